@@ -1,0 +1,171 @@
+import type {
+  AppDescription,
+  AppLifecycleState,
+  HostScreenDescription,
+  Navigator,
+  Route,
+  RouteSpec,
+  RunningPlatform,
+  ScreenElement,
+  ScreenState,
+  SystemBar,
+  SystemBars,
+  Toolkit,
+} from '../../src/platform/index.js';
+import type { SimLoop } from './loop.js';
+import { SimWebView } from './webView.js';
+
+export class SimRoute implements Route {
+  isActive = true;
+  constructor(readonly spec: RouteSpec) {}
+  get name(): string {
+    return this.spec.name;
+  }
+}
+
+class SimNavigator implements Navigator {
+  readonly stack: SimRoute[] = [];
+
+  push(spec: RouteSpec): Route {
+    const route = new SimRoute(spec);
+    this.stack.push(route);
+    spec.onInserted?.(route);
+    return route;
+  }
+
+  pop(): void {
+    const top = this.stack.at(-1);
+    if (top) this.removeRoute(top);
+  }
+
+  removeRoute(route: Route): void {
+    const at = this.stack.indexOf(route as SimRoute);
+    if (at < 0) return;
+    const [removed] = this.stack.splice(at, 1);
+    removed!.isActive = false;
+    removed!.spec.onRemoved?.();
+  }
+
+  routes(): readonly Route[] {
+    return [...this.stack];
+  }
+}
+
+export interface SystemBarsCall {
+  readonly kind: 'style' | 'bars';
+  readonly value: unknown;
+}
+
+class SimSystemBars implements SystemBars {
+  readonly calls: SystemBarsCall[] = [];
+  statusBarColor: number | null = null;
+  statusBarIconBrightness: 'light' | 'dark' | null = null;
+  enabledBars: readonly SystemBar[] = ['top', 'bottom'];
+
+  setStyle(style: { statusBarColor?: number; statusBarIconBrightness?: 'light' | 'dark' }): void {
+    this.calls.push({ kind: 'style', value: { ...style } });
+    if (style.statusBarColor !== undefined) this.statusBarColor = style.statusBarColor;
+    if (style.statusBarIconBrightness !== undefined) this.statusBarIconBrightness = style.statusBarIconBrightness;
+  }
+
+  setEnabledBars(bars: readonly SystemBar[]): void {
+    this.calls.push({ kind: 'bars', value: [...bars] });
+    this.enabledBars = [...bars];
+  }
+}
+
+/**
+ * An in-memory toolkit: one root screen, a page stack, lifecycle events and
+ * the back key, driven by the test.
+ */
+export class SimToolkit implements Toolkit {
+  readonly navigator = new SimNavigator();
+  readonly systemBars = new SimSystemBars();
+  readonly builds: HostScreenDescription[] = [];
+  app: AppDescription | null = null;
+  webView: SimWebView | null = null;
+  /** True once the back key has left the app. */
+  exited = false;
+  initialized = false;
+  size = { width: 392, height: 850 };
+  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+  private root: ScreenState<HostScreenDescription> | null = null;
+
+  constructor(
+    readonly platform: RunningPlatform,
+    private readonly loop: SimLoop,
+  ) {}
+
+  ensureInitialized(): void {
+    this.initialized = true;
+  }
+
+  runApp(app: AppDescription): void {
+    this.app = app;
+    const state = app.home.createState();
+    this.root = state;
+    const element: ScreenElement = {
+      requestRebuild: () => this.loop.later(() => this.build()),
+      navigator: this.navigator,
+    };
+    state.initState(element);
+    this.build();
+  }
+
+  /** The latest build of the root screen. */
+  get screen(): HostScreenDescription {
+    const last = this.builds.at(-1);
+    if (!last) throw new Error('the root screen has not been built');
+    return last;
+  }
+
+  get routes(): readonly SimRoute[] {
+    return this.navigator.stack;
+  }
+
+  addLifecycleObserver(observer: (state: AppLifecycleState) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** The app changes lifecycle state; observers hear of it on a later turn. */
+  lifecycle(state: AppLifecycleState): void {
+    this.loop.later(() => this.observers.forEach((observe) => observe(state)));
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  /** The system back key: the topmost route goes; at the root the screen is asked. */
+  async pressBack(): Promise<void> {
+    if (this.navigator.stack.length > 0) {
+      this.navigator.pop();
+      return;
+    }
+    if (await this.screen.onWillPop()) this.exited = true;
+  }
+
+  /** Ends the root screen's state, as when the app's views go away for good. */
+  disposeRoot(): void {
+    this.root?.dispose();
+    this.root = null;
+  }
+
+  screenSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+
+  private build(): void {
+    if (this.root === null) return;
+    const description = this.root.build();
+    this.builds.push(description);
+    if (this.webView === null) {
+      // The web view exists before the page loads: controller first, then the first document.
+      this.webView = new SimWebView(description.body, this.loop);
+      description.body.onWebViewCreated(this.webView);
+      this.webView.history.push(description.body.initialUrl);
+      this.webView.index = 0;
+    }
+  }
+}

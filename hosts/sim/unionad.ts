@@ -1,0 +1,61 @@
+import type {
+  UnionadAdEvent,
+  UnionadBinding,
+  UnionadFullScreenVideoRequest,
+  UnionadInteractionRequest,
+  UnionadRegistration,
+  UnionadRewardVideoRequest,
+} from '../../src/platform/index.js';
+import type { SimLoop } from './loop.js';
+
+export type UnionadCall =
+  | { readonly op: 'register'; readonly params: UnionadRegistration }
+  | { readonly op: 'requestPermission' }
+  | { readonly op: 'loadRewardVideoAd'; readonly params: UnionadRewardVideoRequest }
+  | { readonly op: 'loadFullScreenVideoAd'; readonly params: UnionadFullScreenVideoRequest }
+  | { readonly op: 'loadInteractionAd'; readonly params: UnionadInteractionRequest }
+  | { readonly op: 'subscribeAdEvents' };
+
+/** The unionad SDK binding, simulated: the test sets its answers and fires its ad events. */
+export class SimUnionad implements UnionadBinding {
+  readonly calls: UnionadCall[] = [];
+  registerAnswer: boolean | Error = true;
+  private listener: ((event: UnionadAdEvent) => void) | null = null;
+
+  constructor(private readonly loop: SimLoop) {}
+
+  register(params: UnionadRegistration): Promise<boolean> {
+    this.calls.push({ op: 'register', params });
+    return this.loop.answer(this.registerAnswer);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.calls.push({ op: 'requestPermission' });
+    return this.loop.answer(true);
+  }
+
+  loadRewardVideoAd(params: UnionadRewardVideoRequest): Promise<boolean> {
+    this.calls.push({ op: 'loadRewardVideoAd', params });
+    return this.loop.answer(true);
+  }
+
+  loadFullScreenVideoAd(params: UnionadFullScreenVideoRequest): Promise<boolean> {
+    this.calls.push({ op: 'loadFullScreenVideoAd', params });
+    return this.loop.answer(true);
+  }
+
+  loadInteractionAd(params: UnionadInteractionRequest): Promise<boolean> {
+    this.calls.push({ op: 'loadInteractionAd', params });
+    return this.loop.answer(true);
+  }
+
+  subscribeAdEvents(listener: (event: UnionadAdEvent) => void): void {
+    this.calls.push({ op: 'subscribeAdEvents' });
+    this.listener = listener;
+  }
+
+  /** The SDK reports an ad event to the newest subscriber, on a later turn. */
+  fireAdEvent(event: UnionadAdEvent): void {
+    this.loop.later(() => this.listener?.(event));
+  }
+}

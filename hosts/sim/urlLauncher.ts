@@ -1,0 +1,42 @@
+import type { LaunchOptions, UrlLauncher } from '../../src/platform/index.js';
+import type { SimLoop } from './loop.js';
+
+export type LaunchCall =
+  | { readonly op: 'canLaunch'; readonly url: string }
+  | { readonly op: 'launch'; readonly url: string; readonly options: LaunchOptions };
+
+/** The URL launcher, simulated: which addresses some app handles, and which a native app claims. */
+export class SimUrlLauncher implements UrlLauncher {
+  readonly calls: LaunchCall[] = [];
+  /** Addresses (or schemes such as "weixin:") that some app on the device handles. */
+  handled = new Set<string>(['https:', 'http:', 'tel:', 'weixin:', 'mqq:']);
+  /** Addresses a native app claims as universal links. */
+  universalLinks = new Set<string>();
+
+  constructor(private readonly loop: SimLoop) {}
+
+  get launched(): string[] {
+    return this.calls.flatMap((call) => (call.op === 'launch' ? [call.url] : []));
+  }
+
+  canLaunch(url: string): Promise<boolean> {
+    this.calls.push({ op: 'canLaunch', url });
+    return this.loop.answer(this.handles(url));
+  }
+
+  launch(url: string, options: LaunchOptions): Promise<boolean> {
+    this.calls.push({ op: 'launch', url, options });
+    const web = /^https?:/i.test(url);
+    if (options.forceSafariVC === true && !web) {
+      return this.loop.answer<boolean>(new Error(`To use an in-app browser view, the address must be a web address: ${url}`));
+    }
+    if (options.universalLinksOnly === true) return this.loop.answer(this.universalLinks.has(url));
+    return this.loop.answer(this.handles(url));
+  }
+
+  private handles(url: string): boolean {
+    if (this.handled.has(url)) return true;
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase();
+    return scheme !== undefined && this.handled.has(scheme);
+  }
+}

@@ -1,0 +1,105 @@
+import type { NavigationDecision, WebViewConfig, WebViewController } from '../../src/platform/index.js';
+import type { SimLoop } from './loop.js';
+
+export interface Evaluation {
+  readonly script: string;
+  /** Settles this evaluation on a later turn; by default the sim answers "null" itself. */
+  resolve(result: string): void;
+  reject(error: Error): void;
+}
+
+/** How the simulated page answers evaluations: a result text, or an Error to fail with; 'hold' leaves it to the test. */
+export type EvaluationAnswer = (script: string) => string | Error | 'hold';
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * An in-memory web view: the test posts on the script channel from any
+ * origin and frame, navigates, finishes loads, and sees every evaluated
+ * script in order.
+ */
+export class SimWebView implements WebViewController {
+  readonly evaluations: Evaluation[] = [];
+  /** Main-frame history; entry `index` is the current document. */
+  readonly history: string[] = [];
+  index = -1;
+  answer: EvaluationAnswer = () => 'null';
+  /** When set, canGoBack answers this instead of looking at the history. */
+  canGoBackAnswer: boolean | Error | null = null;
+  goBackCalls = 0;
+
+  constructor(
+    readonly config: WebViewConfig,
+    private readonly loop: SimLoop,
+  ) {}
+
+  /** The scripts evaluated so far, in order. */
+  get scripts(): string[] {
+    return this.evaluations.map((e) => e.script);
+  }
+
+  get url(): string | null {
+    return this.history[this.index] ?? null;
+  }
+
+  /** Posts `text` on the script channel; delivered on a later turn. */
+  post(text: string, from: { origin?: string; isMainFrame?: boolean } = {}): void {
+    const origin = from.origin ?? originOf(this.url ?? 'about:blank');
+    const isMainFrame = from.isMainFrame ?? true;
+    this.loop.later(() => this.config.channel.onMessage({ text, origin, isMainFrame }));
+  }
+
+  /**
+   * A navigation request the page makes; the filter decides at once. A main
+   * frame navigation that proceeds commits a new history entry.
+   */
+  navigate(url: string, isMainFrame = true): NavigationDecision {
+    const decision = this.config.navigationDelegate({ url, isMainFrame });
+    if (decision === 'navigate' && isMainFrame) {
+      this.history.splice(this.index + 1);
+      this.history.push(url);
+      this.index = this.history.length - 1;
+    }
+    return decision;
+  }
+
+  /** The main frame finished loading its document. */
+  finishLoad(): void {
+    const url = this.url ?? 'about:blank';
+    this.loop.later(() => this.config.onPageFinished(url));
+  }
+
+  evaluate(script: string): Promise<string> {
+    const settled = this.loop.deferred<string>();
+    const evaluation: Evaluation = {
+      script,
+      resolve: (result) => settled.resolve(result),
+      reject: (error) => settled.reject(error),
+    };
+    this.evaluations.push(evaluation);
+    const answer = this.answer(script);
+    if (answer instanceof Error) evaluation.reject(answer);
+    else if (answer !== 'hold') evaluation.resolve(answer);
+    return settled.promise;
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.loop.answer(this.canGoBackAnswer ?? this.index > 0);
+  }
+
+  goBack(): Promise<void> {
+    this.goBackCalls += 1;
+    if (this.index > 0) this.index -= 1;
+    return this.loop.answer<void>(undefined);
+  }
+
+  mainFrameOrigin(): string {
+    return originOf(this.url ?? 'about:blank');
+  }
+}

@@ -1,0 +1,65 @@
+import type { ScreenElement } from '../platform/toolkit.js';
+import type { Abilities, Controller } from './abilities.js';
+import { isJsonObject, readKey, type JsonObject } from './json.js';
+
+/** What the dispatcher reads and changes of the host screen. */
+export interface DispatchHost {
+  readonly abilities: Abilities;
+  readonly isAndroid: boolean;
+  readonly element: ScreenElement;
+  controller(): Controller;
+  /** The alternation counter of video requests. */
+  videoCount: number;
+}
+
+type Route = (host: DispatchHost, message: JsonObject, controller: Controller) => void;
+
+/** The bridge message types, in the order they are matched. */
+const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
+  ['getDeviceInfo', ({ abilities }, _m, c) => abilities.deviceInfo.getDeviceInfo(c)],
+  ['getDeviceInfoOrdinary', ({ abilities }, _m, c) => abilities.deviceInfoOrdinary.getDeviceInfoOrdinary(c)],
+  ['getLocationInfo', ({ abilities }, _m, c) => abilities.geolocator.getLocationInfo(c)],
+  ['getChannelInfo', ({ abilities }, _m, c) => abilities.channelInfo.getChannelInfo(c)],
+  ['audioControl', audioControl],
+  ['openApp', ({ abilities }, message) => abilities.open.openApp(message)],
+  ['wxLogin', ({ abilities }, _m, c) => abilities.wx.initWx(c)],
+  ['showVideo', showVideo],
+  ['packageInfo', ({ abilities }, _m, c) => abilities.packageInfo.getPackageInfo(c)],
+  ['alipayInfo', ({ abilities }, _m, c) => abilities.alipay.getAlipayInfo(c)],
+]);
+
+/**
+ * Decodes one text posted on the script channel and calls the ability its
+ * "type" names. Nothing escapes: a text that is not a JSON object, an unknown
+ * type, or a failure the ability raises before it returns ends the handling
+ * of that message silently, and the rest of its steps are skipped.
+ */
+export function dispatchBridgeMessage(host: DispatchHost, text: string): void {
+  try {
+    const message: unknown = JSON.parse(text);
+    if (!isJsonObject(message)) return;
+    const type = readKey(message, 'type');
+    if (typeof type !== 'string') return;
+    ROUTES.get(type)?.(host, message, host.controller());
+  } catch {
+    // By design: a bad message is dropped without a word, and the next one is handled normally.
+  }
+}
+
+function audioControl(host: DispatchHost, message: JsonObject): void {
+  if (!host.isAndroid) return;
+  host.abilities.audioplay.audioControl(message);
+  const controlType = readKey(message, 'controlType');
+  if (controlType === 'play' || controlType === 'deactivate') host.element.requestRebuild();
+}
+
+/** Video requests take turns: odd counts go to the unionad network, even ones to Tencent. */
+function showVideo(host: DispatchHost, message: JsonObject, controller: Controller): void {
+  if (host.videoCount % 2 === 1) {
+    host.abilities.chuanshanjia.showVideo(message, controller);
+  } else {
+    host.abilities.youlianghu.showVideYLH(message, controller, host.element);
+  }
+  host.videoCount += 1;
+  if (host.isAndroid) host.abilities.audioplay.pauseAudio();
+}

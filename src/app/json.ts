@@ -1,0 +1,82 @@
+/**
+ * JSON as the bridge speaks it: compact text, object keys in insertion order.
+ *
+ * Plain objects reorder integer-like keys ("7" before "a") and drop a
+ * "__proto__" assignment, so keys that come from outside travel as
+ * `JsonEntries`, which keeps every pair exactly as added.
+ */
+
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly JsonValue[]
+  | { readonly [key: string]: JsonValue };
+
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** An insertion-ordered map for keys the shell does not choose itself. */
+export class JsonEntries {
+  private readonly pairs: [string, JsonData][] = [];
+  private readonly index = new Map<string, number>();
+
+  /** Adds the key at the end, or gives an existing key the new value in its old place. */
+  set(key: string, value: JsonData): this {
+    const at = this.index.get(key);
+    if (at === undefined) {
+      this.index.set(key, this.pairs.length);
+      this.pairs.push([key, value]);
+    } else {
+      this.pairs[at] = [key, value];
+    }
+    return this;
+  }
+
+  entries(): readonly (readonly [string, JsonData])[] {
+    return this.pairs;
+  }
+}
+
+/** What the encoder takes: JSON values, with ordered entries wherever an object may stand. */
+export type JsonData =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonEntries
+  | readonly JsonData[]
+  | { readonly [key: string]: JsonData };
+
+/** Compact JSON text of `data`, keys in insertion order. */
+export function encodeJson(data: JsonData): string {
+  if (data instanceof JsonEntries) {
+    const parts = data.entries().map(([key, value]) => `${JSON.stringify(key)}:${encodeJson(value)}`);
+    return `{${parts.join(',')}}`;
+  }
+  if (Array.isArray(data)) {
+    return `[${data.map((item: JsonData) => encodeJson(item)).join(',')}]`;
+  }
+  if (data !== null && typeof data === 'object') {
+    const parts = Object.keys(data).map((key) => `${JSON.stringify(key)}:${encodeJson((data as Record<string, JsonData>)[key]!)}`);
+    return `{${parts.join(',')}}`;
+  }
+  if (typeof data === 'number' && !Number.isFinite(data)) {
+    throw new TypeError(`${data} has no JSON form`);
+  }
+  return JSON.stringify(data);
+}
+
+/** Whether `value` is a decoded JSON object (not an array, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The value under `key` of a decoded message, or undefined when absent.
+ * Reads own keys only, so "constructor" or "toString" never resolve to
+ * something the page did not send.
+ */
+export function readKey(message: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(message, key) ? message[key] : undefined;
+}

@@ -1,0 +1,77 @@
+import type { RunningPlatform } from '../platform/toolkit.js';
+
+/** A value chosen per platform. */
+export interface PerPlatform<T> {
+  readonly android: T;
+  readonly ios: T;
+}
+
+/** Slot ids of the Tencent ad network for one platform (16 digits each; empty where unused). */
+export interface TencentSlots {
+  readonly splashID: string;
+  readonly bannerID: string;
+  readonly intersID: string;
+  readonly rewardID: string;
+  readonly nativeID: string;
+  readonly nativeDIYID: string;
+}
+
+/**
+ * The deployment's settings, handed to the shell at start. Secrets (the Alipay
+ * private key) live here only: never in the repository, never in a log line.
+ */
+export interface ShellSettings {
+  readonly gamePage: {
+    /** The game page address, e.g. "https://game.example.com/dist/#/". Its origin is the only one the bridge serves. */
+    readonly address: string;
+  };
+  readonly unionad: {
+    /** 7 digits. */
+    readonly appId: PerPlatform<string>;
+    /** 9 digits each. */
+    readonly splashCodeId: PerPlatform<string>;
+    readonly rewardCodeId: PerPlatform<string>;
+    readonly fullScreenCodeId: PerPlatform<string>;
+    readonly interactionCodeId: PerPlatform<string>;
+  };
+  readonly tencent: {
+    /** 10 digits, the same on both platforms. */
+    readonly appId: string;
+    readonly slots: PerPlatform<TencentSlots>;
+  };
+  readonly wechat: {
+    /** "wx" and 16 lowercase hexadecimal digits. */
+    readonly appId: string;
+    /** The game page host's root under https, ending in "/". */
+    readonly universalLink: string;
+  };
+  readonly alipay: {
+    /** 16 digits. */
+    readonly appId: string;
+    /** 16 digits. */
+    readonly pid: string;
+    /** RSA private key, PEM (PKCS#1). */
+    readonly privateKey: string;
+  };
+  /** Time limits the shell applies where an SDK might never answer. */
+  readonly timeouts?: {
+    /** A splash page with no closing event this long after its push closes. Default 15 s. */
+    readonly splashBackstopMs?: number;
+    /** An ad overlay that has not seen its ad load this long after its push closes. */
+    readonly overlayLoadMs?: number;
+    /** How long a WeChat auth request's state stays valid. Default ten minutes. */
+    readonly wechatStateMs?: number;
+  };
+}
+
+/** The origin of the game page: scheme, host and port. */
+export function gameOrigin(settings: ShellSettings): string {
+  return new URL(settings.gamePage.address).origin;
+}
+
+/** The value of a per-platform setting on the running platform, or undefined off Android and iOS. */
+export function forPlatform<T>(value: PerPlatform<T>, platform: RunningPlatform): T | undefined {
+  if (platform === 'android') return value.android;
+  if (platform === 'ios') return value.ios;
+  return undefined;
+}
