@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson, JsonEntries } from '../src/app/json.js';
+import { textForm } from '../src/app/textForm.js';
+
+describe('JSON for page calls', () => {
+  it('keeps outside keys in text order, digit-only keys and "__proto__" included', () => {
+    const entries = new JsonEntries().set('resultStatus', 9000).set('b', '1').set('12', 'x').set('__proto__', 'p').set('7', 'y');
+    entries.set('b', '2');
+    expect(encodeJson(entries)).toBe('{"resultStatus":9000,"b":"2","12":"x","__proto__":"p","7":"y"}');
+  });
+
+  it('is compact and refuses numbers JSON cannot carry', () => {
+    expect(encodeJson({ a: [1, 2.5, null], b: { c: 'd' } })).toBe('{"a":[1,2.5,null],"b":{"c":"d"}}');
+    expect(() => encodeJson({ a: Number.NaN })).toThrow(TypeError);
+  });
+});
+
+describe('text form in log lines', () => {
+  it.each([
+    [undefined, 'null'],
+    [null, 'null'],
+    [true, 'true'],
+    ['onShow', 'onShow'],
+    [{ type: 'onShow', params: { a: 1 } }, '{type: onShow, params: {a: 1}}'],
+    [[1, 'b', null], '[1, b, null]'],
+    [new JsonEntries().set('2', 'x').set('1', 'y'), '{2: x, 1: y}'],
+  ])('of %j is %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
