@@ -8,6 +8,7 @@ import { SimConsole } from './console.js';
 import { SimDeviceData, SimImei } from './device.js';
 import { SimGeolocation } from './geolocation.js';
 import { SimLoop } from './loop.js';
+import { SimMsaNative } from './msaNative.js';
 import { SimPackageInfo } from './packageInfo.js';
 import { simSettings } from './settings.js';
 import { NodeRsaSigner } from './signer.js';
@@ -25,7 +26,7 @@ export class SimPlatform implements Platform {
   readonly loop = new SimLoop();
   readonly toolkit: SimToolkit;
   readonly channels = new SimChannels(this.loop);
-  readonly unionad = new SimUnionad(this.loop);
+  readonly unionad = new SimUnionad(this.loop, () => this.toolkit.routes);
   readonly wechat: SimWeChat;
   readonly alipay = new SimAlipay(this.loop);
   readonly signer = new NodeRsaSigner();
@@ -34,8 +35,10 @@ export class SimPlatform implements Platform {
   readonly geolocation = new SimGeolocation(this.loop);
   readonly packageInfo = new SimPackageInfo(this.loop);
   readonly audio = new SimAudio(this.loop);
-  readonly urlLauncher = new SimUrlLauncher(this.loop);
+  readonly urlLauncher = new SimUrlLauncher(this.loop, () => this.os);
   readonly console = new SimConsole();
+  /** The MSA identifier plugin's native half, answering on its channel. */
+  readonly msa = new SimMsaNative(this.channels);
 
   constructor(readonly os: RunningPlatform = 'android') {
     this.toolkit = new SimToolkit(os, this.loop);
