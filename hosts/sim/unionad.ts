@@ -5,8 +5,10 @@ import type {
   UnionadInteractionRequest,
   UnionadRegistration,
   UnionadRewardVideoRequest,
+  UnionadSplashEvent,
 } from '../../src/platform/index.js';
 import type { SimLoop } from './loop.js';
+import type { SimRoute } from './toolkit.js';
 
 export type UnionadCall =
   | { readonly op: 'register'; readonly params: UnionadRegistration }
@@ -22,7 +24,11 @@ export class SimUnionad implements UnionadBinding {
   registerAnswer: boolean | Error = true;
   private listener: ((event: UnionadAdEvent) => void) | null = null;
 
-  constructor(private readonly loop: SimLoop) {}
+  constructor(
+    private readonly loop: SimLoop,
+    /** The page stack the splash view lives on: the host draws it as a route's content. */
+    private readonly routes: () => readonly SimRoute[] = () => [],
+  ) {}
 
   register(params: UnionadRegistration): Promise<boolean> {
     this.calls.push({ op: 'register', params });
@@ -57,5 +63,19 @@ export class SimUnionad implements UnionadBinding {
   /** The SDK reports an ad event to the newest subscriber, on a later turn. */
   fireAdEvent(event: UnionadAdEvent): void {
     this.loop.later(() => this.listener?.(event));
+  }
+
+  /**
+   * The SDK reports a splash event, on a later turn, to the splash view of
+   * the newest splash route on the stack now. Returns false when no splash
+   * view is shown, so nothing is delivered.
+   */
+  fireSplashEvent(type: string, params: unknown = {}): boolean {
+    const route = this.routes().findLast((r) => r.spec.content.kind === 'unionadSplash');
+    const content = route?.spec.content;
+    if (content?.kind !== 'unionadSplash') return false;
+    const event: UnionadSplashEvent = { type, params };
+    this.loop.later(() => content.onEvent(event));
+    return true;
   }
 }
