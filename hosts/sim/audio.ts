@@ -11,32 +11,48 @@ export type AudioCall =
 export class SimAudioPlayer implements AudioPlayer {
   readonly calls: AudioCall[] = [];
   releaseMode: ReleaseMode = 'stop';
+  /** The source being heard now, or null for silence. */
   playing: string | null = null;
+  /** The source the player holds, heard or not; a release lets it go. */
+  loaded: string | null = null;
+  /** When set, every request fails with it, as a platform error would. */
+  failure: Error | null = null;
 
   constructor(private readonly loop: SimLoop) {}
 
   setReleaseMode(mode: ReleaseMode): Promise<number> {
     this.calls.push({ op: 'setReleaseMode', mode });
+    if (this.failure) return this.loop.answer<number>(this.failure);
     this.releaseMode = mode;
     return this.loop.answer(1);
   }
 
   play(url: string, options: { volume: number }): Promise<number> {
     this.calls.push({ op: 'play', url, volume: options.volume });
+    if (this.failure) return this.loop.answer<number>(this.failure);
     this.playing = url;
+    this.loaded = url;
     return this.loop.answer(1);
   }
 
   pause(): Promise<number> {
     this.calls.push({ op: 'pause' });
+    if (this.failure) return this.loop.answer<number>(this.failure);
     this.playing = null;
     return this.loop.answer(1);
   }
 
   release(): Promise<number> {
     this.calls.push({ op: 'release' });
+    if (this.failure) return this.loop.answer<number>(this.failure);
     this.playing = null;
+    this.loaded = null;
     return this.loop.answer(1);
+  }
+
+  /** The source being heard reaches its end: in loop mode it starts again, in stop mode silence follows. */
+  finish(): void {
+    if (this.playing !== null && this.releaseMode === 'stop') this.playing = null;
   }
 }
 
