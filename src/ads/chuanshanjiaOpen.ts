@@ -63,7 +63,7 @@ export class _SplashPageState {
     };
     const route = navigator.push(spec);
     this.route = route;
-    this.startBackstop();
+    if (!this.closed) this.startBackstop();
     return route;
   }
 
