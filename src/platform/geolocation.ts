@@ -25,8 +25,8 @@ export interface Placemark {
   readonly subLocality?: string | null;
   readonly thoroughfare?: string | null;
   readonly subThoroughfare?: string | null;
-  /** The coordinates the geocoding service gives for the place. */
-  readonly position?: Position | null;
+  /** The coordinates the geocoding service gives for the place (not the fix it was asked about). */
+  readonly position: Position;
 }
 
 /** Raised by a position operation when the user has denied location access. */

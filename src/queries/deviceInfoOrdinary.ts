@@ -1,9 +1,29 @@
+import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
+import { callPage } from '../app/pageCall.js';
 
-// Work in progress: replaced by the module's own implementation.
-export function createDeviceInfoOrdinary(_env: ShellEnv) {
-  const notYet = (): never => { throw new Error('createDeviceInfoOrdinary: not built yet'); };
+/**
+ * The one identifier the platform's device data gives by itself, under the
+ * same key the identity answer uses for it.
+ */
+export function createDeviceInfoOrdinary(env: ShellEnv) {
+  const { deviceData } = env.platform;
+
   return {
-    getDeviceInfoOrdinary(_controller: import('../app/abilities.js').Controller): void { notYet(); },
+    getDeviceInfoOrdinary(controller: Controller): void {
+      if (env.os === 'android') {
+        env.background(
+          deviceData.androidInfo().then(({ androidId }) => {
+            callPage(controller, 'getDeviceInfoOrdinaryRes', { androidid: androidId });
+          }),
+        );
+      } else if (env.os === 'ios') {
+        env.background(
+          deviceData.iosInfo().then(({ identifierForVendor }) => {
+            callPage(controller, 'getDeviceInfoOrdinaryRes', { idfa: identifierForVendor });
+          }),
+        );
+      }
+    },
   };
 }

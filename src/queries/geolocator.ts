@@ -1,9 +1,65 @@
+import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
+import type { JsonObject } from '../app/json.js';
+import { callPage } from '../app/pageCall.js';
+import type { Placemark, Position } from '../platform/geolocation.js';
 
-// Work in progress: replaced by the module's own implementation.
-export function createGeolocator(_env: ShellEnv) {
-  const notYet = (): never => { throw new Error('createGeolocator: not built yet'); };
+const ACCURACY = 'high';
+
+/** The JSON form of a place, every key present: "" for a missing text. */
+export function placeJson(place: Placemark): JsonObject {
   return {
-    getLocationInfo(_controller: import('../app/abilities.js').Controller): void { notYet(); },
+    name: place.name ?? '',
+    isoCountryCode: place.isoCountryCode ?? '',
+    country: place.country ?? '',
+    postalCode: place.postalCode ?? '',
+    administrativeArea: place.administrativeArea ?? '',
+    subAdministrativeArea: place.subAdministrativeArea ?? '',
+    locality: place.locality ?? '',
+    subLocality: place.subLocality ?? '',
+    thoroughfare: place.thoroughfare ?? '',
+    subThoroughfare: place.subThoroughfare ?? '',
+    position: positionJson(place.position),
+  };
+}
+
+/** The JSON form of a position: 0.0 for a missing estimate, false for "mocked", null for "timestamp". */
+export function positionJson(position: Position): JsonObject {
+  return {
+    longitude: position.longitude,
+    latitude: position.latitude,
+    timestamp: position.timestamp ?? null,
+    mocked: position.mocked ?? false,
+    accuracy: position.accuracy ?? 0.0,
+    altitude: position.altitude ?? 0.0,
+    heading: position.heading ?? 0.0,
+    speed: position.speed ?? 0.0,
+    speedAccuracy: position.speedAccuracy ?? 0.0,
+  };
+}
+
+/** Where the device is, as the first place reverse geocoding finds at its position. */
+export function createGeolocator(env: ShellEnv) {
+  const service = env.platform.geolocation;
+
+  async function locate(): Promise<JsonObject | null> {
+    const fix = (await service.getLastKnownPosition(ACCURACY)) ?? (await service.getCurrentPosition(ACCURACY));
+    if (fix === null) return null;
+    const places = await service.placemarkFromCoordinates(fix.latitude, fix.longitude);
+    const first = places[0];
+    return first === undefined ? null : placeJson(first);
+  }
+
+  return {
+    getLocationInfo(controller: Controller): void {
+      locate()
+        .then((answer) => {
+          if (answer !== null) callPage(controller, 'getLocationInfoRes', answer);
+        })
+        .catch(() => {
+          // The page hears only of success: a refused permission, no fix, no place or a reading
+          // that has no JSON form all end here, unseen by the page and the user.
+        });
+    },
   };
 }

@@ -1,9 +1,17 @@
+import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
+import { callPage } from '../app/pageCall.js';
 
-// Work in progress: replaced by the module's own implementation.
-export function createPackageInfo(_env: ShellEnv) {
-  const notYet = (): never => { throw new Error('createPackageInfo: not built yet'); };
+/** The app's name, package, version and build, as the platform reports them. */
+export function createPackageInfo(env: ShellEnv) {
   return {
-    getPackageInfo(_controller: import('../app/abilities.js').Controller): void { notYet(); },
+    getPackageInfo(controller: Controller): void {
+      env.background(
+        env.platform.packageInfo.getPackageInfo().then(({ appName, packageName, version, buildNumber }) => {
+          // The page's function is named after the request itself, without "Res".
+          callPage(controller, 'packageInfo', { appName, packageName, version, buildNumber });
+        }),
+      );
+    },
   };
 }
