@@ -1,19 +1,26 @@
-import type { LaunchOptions, UrlLauncher } from '../../src/platform/index.js';
+import type { LaunchOptions, RunningPlatform, UrlLauncher } from '../../src/platform/index.js';
 import type { SimLoop } from './loop.js';
 
 export type LaunchCall =
   | { readonly op: 'canLaunch'; readonly url: string }
   | { readonly op: 'launch'; readonly url: string; readonly options: LaunchOptions };
 
-/** The URL launcher, simulated: which addresses some app handles, and which a native app claims. */
+/**
+ * The URL launcher, simulated: which addresses some app handles, and which a
+ * native app claims. Options of the other platform are ignored, as a real
+ * launcher ignores them.
+ */
 export class SimUrlLauncher implements UrlLauncher {
   readonly calls: LaunchCall[] = [];
   /** Addresses (or schemes such as "weixin:") that some app on the device handles. */
   handled = new Set<string>(['https:', 'http:', 'tel:', 'weixin:', 'mqq:']);
-  /** Addresses a native app claims as universal links. */
+  /** Addresses a native app claims as universal links (iOS). */
   universalLinks = new Set<string>();
 
-  constructor(private readonly loop: SimLoop) {}
+  constructor(
+    private readonly loop: SimLoop,
+    private readonly os: () => RunningPlatform = () => 'ios',
+  ) {}
 
   get launched(): string[] {
     return this.calls.flatMap((call) => (call.op === 'launch' ? [call.url] : []));
@@ -26,11 +33,13 @@ export class SimUrlLauncher implements UrlLauncher {
 
   launch(url: string, options: LaunchOptions): Promise<boolean> {
     this.calls.push({ op: 'launch', url, options });
-    const web = /^https?:/i.test(url);
-    if (options.forceSafariVC === true && !web) {
-      return this.loop.answer<boolean>(new Error(`To use an in-app browser view, the address must be a web address: ${url}`));
+    if (this.os() === 'ios') {
+      const web = /^https?:/i.test(url);
+      if (options.forceSafariVC === true && !web) {
+        return this.loop.answer<boolean>(new Error(`To use an in-app browser view, the address must be a web address: ${url}`));
+      }
+      if (options.universalLinksOnly === true) return this.loop.answer(this.universalLinks.has(url));
     }
-    if (options.universalLinksOnly === true) return this.loop.answer(this.universalLinks.has(url));
     return this.loop.answer(this.handles(url));
   }
 

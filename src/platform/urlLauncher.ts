@@ -1,3 +1,4 @@
+/** Options that concern one platform only are ignored by the launcher on the other. */
 export interface LaunchOptions {
   /** iOS: open in an in-app browser view. Undefined: the launcher's default (web addresses only). */
   readonly forceSafariVC?: boolean;
@@ -5,8 +6,11 @@ export interface LaunchOptions {
   readonly universalLinksOnly?: boolean;
   /** Android: open in an in-app web view. Default false. */
   readonly forceWebView?: boolean;
+  /** Scripts in that in-app web view. Default false. */
   readonly enableJavaScript?: boolean;
+  /** DOM storage in that in-app web view. Default false. */
   readonly enableDomStorage?: boolean;
+  /** Extra request headers. Default none. */
   readonly headers?: Readonly<Record<string, string>>;
 }
 
