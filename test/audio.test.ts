@@ -115,6 +115,14 @@ describe('what pauses and releases the audio on Android', () => {
     expect(sim.audio.players[0]!.calls).toEqual([{ op: 'pause' }, { op: 'pause' }, { op: 'pause' }]);
   });
 
+  it('pauses after a video request that reaches the shell from the page', async () => {
+    const sim = await shell();
+    await send(sim, { type: 'audioControl', controlType: 'play', source: '/bgm.mp3' });
+    await send(sim, { type: 'showVideo', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' });
+    expect(sim.audio.players[0]!.calls).toEqual([loop, play('/bgm.mp3'), { op: 'pause' }]);
+    expect(sim.audio.players[0]!.playing).toBeNull();
+  });
+
   it('pauses on back with no page history and leaves; with history it only goes back', async () => {
     const sim = await shell();
     sim.webView.navigate('https://game.quavero.test/dist/#/task');
