@@ -13,6 +13,7 @@ import { SimPackageInfo } from './packageInfo.js';
 import { simSettings } from './settings.js';
 import { NodeRsaSigner } from './signer.js';
 import { SimToolkit } from './toolkit.js';
+import { SimTencentNative } from './tencentNative.js';
 import { SimUnionad } from './unionad.js';
 import { SimUrlLauncher } from './urlLauncher.js';
 import { SimWeChat } from './wechat.js';
@@ -26,6 +27,8 @@ export class SimPlatform implements Platform {
   readonly loop = new SimLoop();
   readonly toolkit: SimToolkit;
   readonly channels = new SimChannels(this.loop);
+  /** The Tencent ad plugin's native half, on `channels`; a test's own handlers take its channels over. */
+  readonly tencent = new SimTencentNative(this.channels);
   readonly unionad = new SimUnionad(this.loop, () => this.toolkit.routes);
   readonly wechat: SimWeChat;
   readonly alipay = new SimAlipay(this.loop);
