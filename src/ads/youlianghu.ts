@@ -1,10 +1,116 @@
+import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
+import { readKey, type JsonObject } from '../app/json.js';
+import { forPlatform } from '../app/settings.js';
+import { textForm } from '../app/textForm.js';
+import type { ScreenElement } from '../platform/toolkit.js';
+import type { TencentADLink } from '../plugins/tencent_ad/channel.js';
+import { SplashAD, SplashADEvent } from '../plugins/tencent_ad/splash.js';
+import { TencentADPlugin } from '../plugins/tencent_ad/tencent_ad.js';
+import { DEFAULT_OVERLAY_LOAD_MS, pushOverlay, type ConstinfoHolder, type OverlayServices } from './adOverlay.js';
+import { IntersADWidget } from './intersADWidget.js';
+import { RewardADWidget } from './rewardADWidget.js';
+import { createVideoCallback } from './videoCallback.js';
 
-// Work in progress: replaced by the module's own implementation.
-export function createYoulianghu(_env: ShellEnv) {
-  const notYet = (): never => { throw new Error('createYoulianghu: not built yet'); };
+export type { ConstinfoHolder } from './adOverlay.js';
+
+const TRANSPARENT = 0x00000000;
+
+/** The Tencent network's ids by role, for the running platform. */
+export type TencentConfigID = Readonly<Record<string, string>>;
+
+function buildConfigID(env: ShellEnv): TencentConfigID {
+  const { tencent } = env.settings;
+  const slots = forPlatform(tencent.slots, env.os);
+  // Elsewhere every role looks up to nothing.
+  if (slots === undefined) return { '': '' };
   return {
-    regisYoulianghui(): void {},
-    showVideYLH(_info: import('../app/json.js').JsonObject, _controller: import('../app/abilities.js').Controller, _context: import('../platform/toolkit.js').ScreenElement): void { notYet(); },
+    appID: tencent.appId,
+    splashID: slots.splashID,
+    bannerID: slots.bannerID,
+    intersID: slots.intersID,
+    rewardID: slots.rewardID,
+    nativeID: slots.nativeID,
+    nativeDIYID: slots.nativeDIYID,
   };
+}
+
+function role(ids: TencentConfigID, key: string): string | undefined {
+  return Object.hasOwn(ids, key) ? ids[key] : undefined;
+}
+
+/** The shell's user of the Tencent ad network: registration, video requests, overlays and splash ads. */
+export function createYoulianghu(env: ShellEnv) {
+  const { videoCallBack } = createVideoCallback(env);
+  const Constinfo: ConstinfoHolder = { info: null, controller: null };
+  const link: TencentADLink = { channels: env.platform.channels, reportError: env.reportError };
+  const overlays: OverlayServices = {
+    env,
+    link,
+    Constinfo,
+    videoCallBack,
+    loadLimitMs: env.settings.timeouts?.overlayLoadMs ?? DEFAULT_OVERLAY_LOAD_MS,
+    channelHolders: new Map(),
+  };
+
+  const restoreSystemBars = (): void => {
+    const bars = env.platform.toolkit.systemBars;
+    bars.setEnabledBars(['top', 'bottom']);
+    bars.setStyle({ statusBarColor: TRANSPARENT });
+  };
+
+  const youlianghu = {
+    /** Read afresh each time. */
+    get configID(): TencentConfigID {
+      return buildConfigID(env);
+    },
+
+    Constinfo,
+
+    regisYoulianghui(): void {
+      // Requests are served whether or not this succeeds; the reply is only logged.
+      env.background(
+        TencentADPlugin.config(env.platform.channels, env.settings.tencent.appId).then((reply) =>
+          env.log(`腾讯视频初始化：${textForm(reply)}`),
+        ),
+      );
+    },
+
+    showVideYLH(info: JsonObject, controller: Controller, context: ScreenElement): void {
+      Constinfo.info = info;
+      Constinfo.controller = controller;
+      const videoType = readKey(info, 'videoType');
+      env.log(`视频类型${textForm(videoType)}`);
+      // The network serves "fullScreen" with its reward video and "reward" with its interstitial.
+      if (videoType === 'fullScreen') youlianghu.rewardAd(context);
+      else if (videoType === 'reward') youlianghu.fullScreenVideoAd(context);
+      else if (videoType === 'openScreen') youlianghu.openScreenVideoAd();
+    },
+
+    rewardAd(context: ScreenElement): void {
+      const posID = role(youlianghu.configID, 'rewardID');
+      if (posID === undefined) return;
+      pushOverlay(context.navigator, 'RewardADWidget', new RewardADWidget(posID).createState(overlays));
+    },
+
+    fullScreenVideoAd(context: ScreenElement): void {
+      const posID = role(youlianghu.configID, 'intersID');
+      if (posID === undefined) return;
+      pushOverlay(context.navigator, 'IntersADWidget', new IntersADWidget(posID).createState(overlays));
+    },
+
+    openScreenVideoAd(): void {
+      const posID = role(youlianghu.configID, 'splashID');
+      if (posID === undefined) return;
+      const splash = new SplashAD(
+        link,
+        (event) => {
+          if (event === SplashADEvent.onNoAD || event === SplashADEvent.onADDismissed) restoreSystemBars();
+        },
+        posID,
+      );
+      env.background(splash.showAD());
+    },
+  };
+  return youlianghu;
 }

@@ -57,7 +57,7 @@ export interface ShellSettings {
   readonly timeouts?: {
     /** A splash page with no closing event this long after its push closes. Default 15 s. */
     readonly splashBackstopMs?: number;
-    /** An ad overlay that has not seen its ad load this long after its push closes. */
+    /** An ad overlay that has not seen its ad load this long after its push closes. Default 30 s. */
     readonly overlayLoadMs?: number;
     /** How long a WeChat auth request's state stays valid. Default ten minutes. */
     readonly wechatStateMs?: number;
