@@ -1,0 +1,50 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import DeviceInfo from 'react-native-device-info';
+import Geolocation from '@react-native-community/geolocation';
+import Sound from 'react-native-sound';
+import settings from 'quavero-deployment-settings';
+import { main, type Shell } from '../../../src/app/main';
+import { createMobilePlatform, type MobilePlatform } from './platform';
+import { SplashView } from './splashView';
+import { ToolkitView } from './toolkit';
+import NativeAlipay from './native/NativeQuaveroAlipay';
+import NativeChannels from './native/NativeQuaveroChannels';
+import NativeGeocoder from './native/NativeQuaveroGeocoder';
+import NativeImei from './native/NativeQuaveroImei';
+import NativeLifecycle from './native/NativeQuaveroLifecycle';
+import NativeUnionad from './native/NativeQuaveroUnionad';
+import NativeUrlLauncher from './native/NativeQuaveroUrlLauncher';
+import NativeWeChat from './native/NativeQuaveroWeChat';
+
+let started: { platform: MobilePlatform; shell: Shell } | null = null;
+
+/** One start of the shell per JavaScript runtime: an activity made anew shows the same shell. */
+function start(): MobilePlatform {
+  if (started === null) {
+    Geolocation.setRNConfiguration({ skipPermissionRequests: true, authorizationLevel: 'whenInUse' });
+    Sound.setCategory('Playback');
+    const platform = createMobilePlatform({
+      os: Platform.OS,
+      channels: NativeChannels,
+      unionad: NativeUnionad,
+      wechat: NativeWeChat,
+      alipay: NativeAlipay,
+      imei: NativeImei,
+      geocoder: NativeGeocoder,
+      urlLauncher: NativeUrlLauncher,
+      lifecycle: NativeLifecycle,
+      deviceIds: DeviceInfo,
+      packageApi: DeviceInfo,
+      geolocation: Geolocation,
+      sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    });
+    started = { platform, shell: main(platform, settings) };
+  }
+  return started.platform;
+}
+
+export default function App() {
+  const platform = start();
+  return <ToolkitView toolkit={platform.toolkit} SplashView={SplashView} />;
+}

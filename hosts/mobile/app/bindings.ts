@@ -1,0 +1,179 @@
+import { PlatformError } from '../../../src/platform/index';
+import type {
+  AlipayAuthRequest,
+  AlipayAuthResponse,
+  AlipayBinding,
+  DeviceDataReader,
+  ImeiReader,
+  ImeiRequestOptions,
+  RsaSha256Signer,
+  UnionadAdEvent,
+  UnionadBinding,
+  UnionadFullScreenVideoRequest,
+  UnionadInteractionRequest,
+  UnionadRegistration,
+  UnionadRewardVideoRequest,
+  WeChatAuthRequest,
+  WeChatAuthResponse,
+  WeChatBinding,
+  WeChatRegistration,
+} from '../../../src/platform/index';
+import { buildAlipayAuthInfo } from '../../../src/accounts/alipayAuthInfo';
+import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
+import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
+import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
+import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
+
+/** The native half, or the failure of a build that lacks it. */
+export function need<T>(module: T | null, name: string): T {
+  if (module === null) throw new PlatformError('unavailable', `${name} is not part of this build`);
+  return module;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isInteger(Number(value))) return Number(value);
+  return null;
+}
+
+export class NativeUnionad implements UnionadBinding {
+  private listener: ((event: UnionadAdEvent) => void) | null = null;
+
+  constructor(private readonly native: UnionadSpec | null) {
+    // One subscription for the process; the newest listener takes the feed over.
+    native?.onAdEvent((event) => this.listener?.(event as UnionadAdEvent));
+  }
+
+  async register(registration: UnionadRegistration): Promise<boolean> {
+    return need(this.native, 'The unionad SDK').register({ ...registration });
+  }
+  async requestPermission(): Promise<boolean> {
+    return need(this.native, 'The unionad SDK').requestPermission();
+  }
+  async loadRewardVideoAd(request: UnionadRewardVideoRequest): Promise<boolean> {
+    return need(this.native, 'The unionad SDK').loadRewardVideoAd({
+      mediaExtra: '',
+      expressViewWidth: 750,
+      expressViewHeight: 1080,
+      ...request,
+    });
+  }
+  async loadFullScreenVideoAd(request: UnionadFullScreenVideoRequest): Promise<boolean> {
+    return need(this.native, 'The unionad SDK').loadFullScreenVideoAd({ ...request });
+  }
+  async loadInteractionAd(request: UnionadInteractionRequest): Promise<boolean> {
+    return need(this.native, 'The unionad SDK').loadInteractionAd({ ...request });
+  }
+  subscribeAdEvents(listener: (event: UnionadAdEvent) => void): void {
+    this.listener = listener;
+  }
+}
+
+export class NativeWeChat implements WeChatBinding {
+  private readonly listeners: ((response: WeChatAuthResponse) => void)[] = [];
+
+  constructor(
+    private readonly native: WeChatSpec | null,
+    private readonly os: string,
+  ) {
+    native?.onAuthResponse((raw) => {
+      const response = raw as Record<string, unknown>;
+      const parsed: WeChatAuthResponse = {
+        errCode: numberOrNull(response.errCode),
+        code: textOrNull(response.code),
+        state: textOrNull(response.state),
+      };
+      this.listeners.forEach((listen) => listen(parsed));
+    });
+  }
+
+  async registerApi(registration: WeChatRegistration): Promise<void> {
+    if (this.os === 'android' && !registration.doOnAndroid) return;
+    if (this.os === 'ios') {
+      if (!registration.doOnIOS) return;
+      if (!/^https:\/\/[^/]+/.test(registration.universalLink)) {
+        throw new PlatformError('invalid_universal_link', 'WeChat needs an https universal link on iOS');
+      }
+    }
+    await need(this.native, 'The WeChat SDK').registerApi(registration.appId, registration.universalLink);
+  }
+  async isWeChatInstalled(): Promise<boolean> {
+    return need(this.native, 'The WeChat SDK').isWeChatInstalled();
+  }
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    return need(this.native, 'The WeChat SDK').sendAuth(request.scope, request.state);
+  }
+  subscribeAuthResponses(listener: (response: WeChatAuthResponse) => void): void {
+    this.listeners.push(listener);
+  }
+}
+
+/** The Alipay binding: the auth info text is built and signed here, on the phone, and handed to the SDK. */
+export class NativeAlipay implements AlipayBinding {
+  private readonly listeners: ((response: AlipayAuthResponse) => void)[] = [];
+
+  constructor(
+    private readonly native: AlipaySpec | null,
+    private readonly signer: RsaSha256Signer,
+  ) {
+    native?.onAuthResponse((raw) => {
+      const response = raw as Record<string, unknown>;
+      const parsed: AlipayAuthResponse = {
+        resultStatus: numberOrNull(response.resultStatus),
+        result: textOrNull(response.result),
+        memo: textOrNull(response.memo),
+      };
+      this.listeners.forEach((listen) => listen(parsed));
+    });
+  }
+
+  async isAliPayInstalled(): Promise<boolean> {
+    return need(this.native, 'The Alipay SDK').isAliPayInstalled();
+  }
+  async authorize(request: AlipayAuthRequest): Promise<void> {
+    const native = need(this.native, 'The Alipay SDK');
+    const authInfo = await buildAlipayAuthInfo(request, this.signer);
+    await native.auth(authInfo, request.showLoading);
+  }
+  subscribeAuthResponses(listener: (response: AlipayAuthResponse) => void): void {
+    this.listeners.push(listener);
+  }
+}
+
+export class NativeImei implements ImeiReader {
+  constructor(private readonly native: ImeiSpec | null) {}
+
+  async getImei(options: ImeiRequestOptions): Promise<string> {
+    return need(this.native, 'The IMEI reader').getImei(options.shouldShowRequestPermissionRationale);
+  }
+  async getImeiMulti(options: ImeiRequestOptions): Promise<unknown> {
+    return need(this.native, 'The IMEI reader').getImeiMulti(options.shouldShowRequestPermissionRationale);
+  }
+  async getId(): Promise<string> {
+    return need(this.native, 'The IMEI reader').getId();
+  }
+}
+
+/** What react-native-device-info gives for the two identifiers. */
+export interface DeviceIds {
+  getAndroidId(): Promise<string>;
+  /** On iOS the vendor identifier, kept in the keychain by the library. */
+  getUniqueId(): Promise<string>;
+}
+
+export class MobileDeviceData implements DeviceDataReader {
+  constructor(private readonly ids: DeviceIds) {}
+
+  async androidInfo(): Promise<{ androidId: string | null }> {
+    const id = await this.ids.getAndroidId();
+    return { androidId: id && id !== 'unknown' ? id : null };
+  }
+  async iosInfo(): Promise<{ identifierForVendor: string | null }> {
+    const id = await this.ids.getUniqueId();
+    return { identifierForVendor: id && id !== 'unknown' ? id : null };
+  }
+}

@@ -1,0 +1,86 @@
+import type { Platform as ShellPlatform } from '../../../src/platform/index';
+import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData, type DeviceIds } from './bindings';
+import { NativeMethodChannels } from './channels';
+import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
+import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
+import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
+import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
+import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
+import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
+import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
+import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
+import { ForgeRsaSigner } from './signer';
+import {
+  MobileAudio,
+  MobileGeolocation,
+  MobilePackageInfo,
+  MobileUrlLauncher,
+  type GeolocationApi,
+  type PackageApi,
+  type SoundFactory,
+} from './services';
+import { MobileToolkit } from './toolkit';
+
+/** The native halves and libraries a platform is made of; the app passes the real ones, tests their fakes. */
+export interface MobileNatives {
+  readonly os: string;
+  readonly channels: ChannelsSpec | null;
+  readonly unionad: UnionadSpec | null;
+  readonly wechat: WeChatSpec | null;
+  readonly alipay: AlipaySpec | null;
+  readonly imei: ImeiSpec | null;
+  readonly geocoder: GeocoderSpec | null;
+  readonly urlLauncher: UrlLauncherSpec | null;
+  readonly lifecycle: LifecycleSpec | null;
+  readonly deviceIds: DeviceIds;
+  readonly packageApi: PackageApi;
+  readonly geolocation: GeolocationApi;
+  readonly sound: SoundFactory;
+  readonly log?: (line: string) => void;
+}
+
+export interface MobilePlatform extends ShellPlatform {
+  readonly toolkit: MobileToolkit;
+}
+
+/** Every port on the phone. */
+export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
+  // Plain lines: console.log reaches logcat and the iOS system log.
+  const log = natives.log ?? ((line: string) => console.log(line));
+  const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  const reportError = (error: unknown) => {
+    try {
+      log(`Unhandled error: ${describe(error)}`);
+    } catch {
+      // The report of last resort never throws.
+    }
+  };
+  const signer = new ForgeRsaSigner();
+  const toolkit = new MobileToolkit({
+    os: natives.os,
+    log,
+    reportError,
+    onNativeLifecycle: natives.lifecycle
+      ? (listener) => {
+          natives.lifecycle!.onLifecycle(listener);
+          natives.lifecycle!.observe();
+        }
+      : undefined,
+  });
+  return {
+    toolkit,
+    channels: new NativeMethodChannels(natives.channels),
+    unionad: new NativeUnionad(natives.unionad),
+    wechat: new NativeWeChat(natives.wechat, natives.os),
+    alipay: new NativeAlipay(natives.alipay, signer),
+    signer,
+    deviceData: new MobileDeviceData(natives.deviceIds),
+    imei: new NativeImei(natives.imei),
+    geolocation: new MobileGeolocation(natives.os, natives.geolocation, natives.geocoder),
+    packageInfo: new MobilePackageInfo(natives.packageApi),
+    audio: new MobileAudio(natives.sound),
+    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher),
+    console: { log: (line) => log(line) },
+    errorReport: { report: reportError },
+  };
+}

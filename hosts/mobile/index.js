@@ -1,0 +1,8 @@
+// The engine lacks a standard URL parser and a secure random source; the shell's origin checks and tokens need both.
+import 'react-native-url-polyfill/auto';
+import 'react-native-get-random-values';
+import { AppRegistry } from 'react-native';
+import App from './app/App';
+import { name as appName } from './app.json';
+
+AppRegistry.registerComponent(appName, () => App);

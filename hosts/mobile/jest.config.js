@@ -1,0 +1,20 @@
+const preset = require('@react-native/jest-preset/jest-preset.js');
+
+/** One suite, run once as Android and once as iOS (Platform.OS follows haste's default platform). */
+const project = (os) => ({
+  ...preset,
+  displayName: os,
+  rootDir: __dirname,
+  roots: ['<rootDir>/test'],
+  haste: { ...preset.haste, defaultPlatform: os },
+  resolver: '<rootDir>/jest/resolver.js',
+  // react-native-webview and the other libraries ship untranspiled sources.
+  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?)/)'],
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+  },
+  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+});
+
+module.exports = { projects: [project('android'), project('ios')] };
