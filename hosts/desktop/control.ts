@@ -1,0 +1,175 @@
+import { PlatformError } from '../../src/platform/index.js';
+import type { AppLifecycleState, UnionadAdEvent } from '../../src/platform/index.js';
+import type { DesktopHost } from './host.js';
+
+const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
+
+/** The simulated answers a driver may set: per target, the fields it may change. */
+const SETTABLE: Readonly<Record<string, readonly string[]>> = {
+  behaviour: ['splash', 'splashMs', 'tencentLoad', 'wechat', 'alipay'],
+  unionad: ['registerAnswer'],
+  tencent: ['config', 'loadRewardAD', 'loadIntersAD'],
+  wechat: ['installed', 'sendAnswer'],
+  alipay: ['installed', 'installedAnswer'],
+  msa: ['isSupport', 'oaid', 'vaid', 'aaid'],
+  deviceData: ['androidId', 'identifierForVendor', 'failure'],
+  imei: ['imei', 'imeiList', 'id'],
+  geolocation: ['permission', 'lastKnown', 'current', 'places'],
+  packageInfo: ['data'],
+  urlLauncher: ['handled', 'universalLinks'],
+};
+
+export class CommandError extends Error {
+  override name = 'CommandError';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(command: Record<string, unknown>, key: string): string {
+  const value = command[key];
+  if (typeof value !== 'string') throw new CommandError(`"${key}" must be a text`);
+  return value;
+}
+
+/** {"error": code, "message"?: text} stands for a platform error; sets stand in lists. */
+function fromJson(value: unknown, current: unknown): unknown {
+  if (isObject(value) && typeof value.error === 'string') {
+    return new PlatformError(value.error, typeof value.message === 'string' ? value.message : undefined);
+  }
+  if (current instanceof Set && Array.isArray(value)) return new Set(value);
+  return value;
+}
+
+function toJson(value: unknown): unknown {
+  if (value instanceof PlatformError) return { error: value.code, message: value.message };
+  if (value instanceof Error) return { error: value.name, message: value.message };
+  if (value instanceof Set) return [...(value as Set<unknown>)];
+  return value;
+}
+
+/**
+ * The control interface's commands: what a program (or the control panel)
+ * asks of the running shell. Each command is a JSON object with "cmd".
+ */
+export class Control {
+  constructor(private readonly host: DesktopHost) {}
+
+  private targets(): Record<string, Record<string, unknown>> {
+    const { sim, sdks } = this.host;
+    return {
+      behaviour: sdks.behaviour as unknown as Record<string, unknown>,
+      unionad: sim.unionad as unknown as Record<string, unknown>,
+      tencent: sim.tencent.replies as unknown as Record<string, unknown>,
+      wechat: sim.wechat as unknown as Record<string, unknown>,
+      alipay: sim.alipay as unknown as Record<string, unknown>,
+      msa: sim.msa as unknown as Record<string, unknown>,
+      deviceData: sim.deviceData as unknown as Record<string, unknown>,
+      imei: sim.imei as unknown as Record<string, unknown>,
+      geolocation: sim.geolocation as unknown as Record<string, unknown>,
+      packageInfo: sim.packageInfo as unknown as Record<string, unknown>,
+      urlLauncher: sim.urlLauncher as unknown as Record<string, unknown>,
+    };
+  }
+
+  /** The simulated answers now, by target. */
+  answers(): Record<string, Record<string, unknown>> {
+    const targets = this.targets();
+    return Object.fromEntries(
+      Object.entries(SETTABLE).map(([name, keys]) => [name, Object.fromEntries(keys.map((key) => [key, toJson(targets[name]![key])]))]),
+    );
+  }
+
+  state(): unknown {
+    const { host } = this;
+    return {
+      os: host.os,
+      gameUrl: host.gameUrl,
+      url: host.webView.url,
+      mainFrameOrigin: host.webView.mainFrameOrigin(),
+      builds: host.toolkit.builds,
+      left: host.toolkit.left,
+      routes: host.toolkit.routes.map((r) => ({ name: r.name, kind: r.spec.kind, content: r.spec.content.kind })),
+      screens: host.screens.views(),
+      answers: this.answers(),
+    };
+  }
+
+  async run(command: unknown): Promise<unknown> {
+    if (!isObject(command) || typeof command.cmd !== 'string') throw new CommandError('a command is a JSON object with "cmd"');
+    const { host } = this;
+    switch (command.cmd) {
+      case 'state':
+        return this.state();
+      case 'back':
+        return host.toolkit.pressBack();
+      case 'lifecycle': {
+        const state = text(command, 'state') as AppLifecycleState;
+        if (!LIFECYCLE.includes(state)) throw new CommandError(`"state" is one of ${LIFECYCLE.join(', ')}`);
+        host.toolkit.lifecycle(state);
+        return null;
+      }
+      case 'post': {
+        const name = host.webView.configuration?.channel.name ?? 'Toaster';
+        return host.webView.evaluate(`${name}.postMessage(${JSON.stringify(text(command, 'text'))}), null`);
+      }
+      case 'press':
+        host.screens.press(text(command, 'screen'), text(command, 'button'));
+        return null;
+      case 'set':
+        return this.set(text(command, 'target'), command.values);
+      case 'splashEvent': {
+        const route = host.toolkit.routes.findLast((r) => r.spec.content.kind === 'unionadSplash');
+        const content = route?.spec.content;
+        if (content?.kind !== 'unionadSplash') throw new CommandError('no splash page is up');
+        const event = { type: text(command, 'type'), params: command.params ?? {} };
+        setImmediate(() => content.onEvent(event));
+        return null;
+      }
+      case 'adEvent':
+        if (!isObject(command.event)) throw new CommandError('"event" must be a JSON object');
+        host.sim.unionad.fireAdEvent(command.event as UnionadAdEvent);
+        return null;
+      case 'tencent': {
+        const kind = text(command, 'kind');
+        if (kind !== 'reward' && kind !== 'inters' && kind !== 'splash') throw new CommandError('"kind" is reward, inters or splash');
+        const reply = await host.sdks.tencentCallback(kind, text(command, 'posID'), text(command, 'method'), command.args);
+        return toJson(reply);
+      }
+      case 'wechat':
+        if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
+        host.sim.wechat.respond({
+          errCode: typeof command.response.errCode === 'number' ? command.response.errCode : null,
+          code: typeof command.response.code === 'string' ? command.response.code : null,
+          state: typeof command.response.state === 'string' ? command.response.state : null,
+        });
+        return null;
+      case 'alipay':
+        if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
+        host.sim.alipay.respond({
+          resultStatus: typeof command.response.resultStatus === 'number' ? command.response.resultStatus : null,
+          result: typeof command.response.result === 'string' ? command.response.result : null,
+          memo: typeof command.response.memo === 'string' ? command.response.memo : null,
+        });
+        return null;
+      case 'audioFinish':
+        for (const player of host.sim.audio.players) player.finish();
+        return null;
+      default:
+        throw new CommandError(`no command "${command.cmd}"`);
+    }
+  }
+
+  private set(target: string, values: unknown): unknown {
+    const keys = SETTABLE[target];
+    const object = this.targets()[target];
+    if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
+    if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
+    for (const key of Object.keys(values)) {
+      if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
+    }
+    for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
+    return this.answers()[target];
+  }
+}

@@ -1,0 +1,70 @@
+export interface HostEvent {
+  /** Counts from 1, in the order things happened. */
+  readonly seq: number;
+  /**
+   * "line": a console line of the shell; "host": a message of the host;
+   * "post": a post on the script channel; "pageCall": a script evaluated in
+   * the page; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   */
+  readonly kind: string;
+  readonly data: unknown;
+}
+
+const KEPT = 10_000;
+
+/** What happened in the host, in order, for the control interface to stream and replay. */
+export class EventLog {
+  private readonly events: HostEvent[] = [];
+  private readonly listeners = new Set<(event: HostEvent) => void>();
+  private seq = 0;
+
+  emit(kind: string, data: unknown): void {
+    const event: HostEvent = { seq: ++this.seq, kind, data };
+    this.events.push(event);
+    if (this.events.length > KEPT) this.events.splice(0, this.events.length - KEPT);
+    for (const listen of [...this.listeners]) {
+      try {
+        listen(event);
+      } catch {
+        // One watcher failing must not keep the others, or the shell, from going on.
+      }
+    }
+  }
+
+  /** The kept events after `seq`, oldest first. */
+  since(seq = 0, kind?: string): HostEvent[] {
+    return this.events.filter((e) => e.seq > seq && (kind === undefined || e.kind === kind));
+  }
+
+  /** The shell's console lines so far. */
+  get lines(): string[] {
+    return this.since(0, 'line').map((e) => String(e.data));
+  }
+
+  subscribe(listener: (event: HostEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves with the first event from now on that `match` accepts. */
+  next(match: (event: HostEvent) => boolean, timeoutMs = 10_000): Promise<HostEvent> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`no matching event within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const stop = this.subscribe((event) => {
+        if (!match(event)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(event);
+      });
+    });
+  }
+
+  /** Resolves with the first event so far or from now on that `match` accepts. */
+  find(match: (event: HostEvent) => boolean, timeoutMs = 10_000): Promise<HostEvent> {
+    const seen = this.events.find(match);
+    return seen ? Promise.resolve(seen) : this.next(match, timeoutMs);
+  }
+}

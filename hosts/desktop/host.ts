@@ -1,0 +1,183 @@
+import { generateKeyPairSync } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { main, type Shell } from '../../src/app/main.js';
+import type { ShellSettings } from '../../src/app/settings.js';
+import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
+import { SimPlatform, simSettings } from '../sim/index.js';
+import { launchChromium, phoneContextOptions } from './chromium.js';
+import { EventLog } from './eventLog.js';
+import { DesktopSdks, type SdkBehaviour } from './sdks.js';
+import { Screens } from './screens.js';
+import { startGameServer, type RunningServer } from './server.js';
+import { DesktopToolkit } from './toolkit.js';
+import { ChromiumWebView } from './webView.js';
+
+export interface DesktopHostOptions {
+  /** The phone flavour: Android (the default) or iOS. */
+  readonly os?: Exclude<RunningPlatform, 'other'>;
+  /** The game page address; unset, the demo game page is served on loopback. */
+  readonly gameUrl?: string;
+  /** Unset: headless when there is no display. */
+  readonly headless?: boolean;
+  /** The Chromium executable; unset, looked up on PATH. */
+  readonly chromium?: string;
+  /** Where the shell's console lines go, one per call (default: standard output). */
+  readonly stdout?: (line: string) => void;
+  /** Where the host's own messages go (default: standard error). */
+  readonly stderr?: (line: string) => void;
+  /** Changes to the simulated deployment's settings. */
+  readonly settings?: (settings: ShellSettings) => ShellSettings;
+  /** How the simulated SDKs behave from the start. */
+  readonly behaviour?: Partial<SdkBehaviour>;
+  /** Sets the simulated answers up before the shell starts. */
+  readonly prepare?: (sim: SimPlatform) => void;
+}
+
+/** A running shell on this machine, with everything a driver reaches. */
+export interface DesktopHost {
+  readonly shell: Shell;
+  readonly os: RunningPlatform;
+  readonly gameUrl: string;
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly webView: ChromiumWebView;
+  readonly toolkit: DesktopToolkit;
+  readonly screens: Screens;
+  readonly sdks: DesktopSdks;
+  /** The simulated platform's fakes the SDKs and services run on. */
+  readonly sim: SimPlatform;
+  readonly log: EventLog;
+  /** A host message: to standard error and the event log. */
+  note(text: string): void;
+  close(): Promise<void>;
+}
+
+/** A fresh RSA key for the simulated Alipay deployment; it never leaves this process. */
+function ephemeralKey(): string {
+  return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+}
+
+export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
+  const os = options.os ?? 'android';
+  const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const err = options.stderr ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const log = new EventLog();
+  const note = (text: string): void => {
+    err(text);
+    log.emit('host', text);
+  };
+
+  let gameServer: RunningServer | null = null;
+  let gameUrl = options.gameUrl;
+  if (gameUrl === undefined) {
+    gameServer = await startGameServer();
+    gameUrl = `${gameServer.url}/dist/#/`;
+  }
+
+  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
+  let shell: Shell | null = null;
+  const reportError = (error: unknown): void => {
+    if (shell) shell.env.reportError(error);
+    else note(`error: ${error instanceof Error ? error.message : String(error)}`);
+  };
+  try {
+    const context = await browser.newContext(phoneContextOptions(os));
+    const page = await context.newPage();
+    // The shell has one web view and no windows of its own: other tabs are closed as they open.
+    context.on('page', (other) => {
+      if (other === page) return;
+      note(`closed a new window the page opened (${other.url()})`);
+      other.close().catch(() => undefined);
+    });
+
+    let screens!: Screens;
+    let toolkit!: DesktopToolkit;
+    const webView = await ChromiumWebView.open(page, {
+      error: reportError,
+      note,
+      posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
+      evaluated: (script, outcome) => log.emit('pageCall', { script, ...outcome }),
+      screenInput: (payload) => {
+        try {
+          screens.input(payload);
+        } catch (error) {
+          reportError(error);
+        }
+      },
+      shellWorldReady: () => screens.redraw(),
+    });
+    const draw = (views: unknown[]): void => {
+      log.emit('screens', views);
+      webView
+        .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
+        .catch((error: unknown) => note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`));
+    };
+    screens = new Screens(draw, () => {
+      toolkit.pressBack().catch(reportError);
+    });
+
+    const sim = new SimPlatform(os);
+    const sdks = new DesktopSdks(sim, screens, note);
+    Object.assign(sdks.behaviour, options.behaviour);
+    options.prepare?.(sim);
+    const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+    toolkit = new DesktopToolkit(
+      os,
+      viewport,
+      screens,
+      (content, route) => (content.kind === 'unionadSplash' ? sdks.splashView(content, route) : null),
+      (description) => {
+        webView.attach(description.body).catch(reportError);
+      },
+      { error: reportError, note: (kind, data) => log.emit(kind, data) },
+    );
+    const console: Console = {
+      log: (line) => {
+        out(line);
+        log.emit('line', line);
+      },
+    };
+    const platform: Platform = {
+      toolkit,
+      channels: sim.channels,
+      unionad: sdks.unionad,
+      wechat: sdks.wechat,
+      alipay: sdks.alipay,
+      signer: sim.signer,
+      deviceData: sim.deviceData,
+      imei: sim.imei,
+      geolocation: sim.geolocation,
+      packageInfo: sim.packageInfo,
+      audio: sdks.audio,
+      urlLauncher: sdks.urlLauncher,
+      console,
+    };
+    const base = simSettings();
+    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: ephemeralKey() } });
+    shell = main(platform, options.settings ? options.settings(settings) : settings);
+    const started = shell;
+
+    return {
+      shell: started,
+      os,
+      gameUrl,
+      browser,
+      page,
+      webView,
+      toolkit,
+      screens,
+      sdks,
+      sim,
+      log,
+      note,
+      close: async () => {
+        await browser.close().catch(() => undefined);
+        await gameServer?.close();
+      },
+    };
+  } catch (error) {
+    await browser.close().catch(() => undefined);
+    await gameServer?.close();
+    throw error;
+  }
+}

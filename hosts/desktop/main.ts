@@ -1,0 +1,87 @@
+import { parseArgs } from 'node:util';
+import { ChromiumMissingError } from './chromium.js';
+import { Control } from './control.js';
+import { startDesktopHost } from './host.js';
+import { startControlServer } from './server.js';
+
+const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
+
+  npm start -- [--url <game page address>] [--platform android|ios] [--headless]
+               [--chromium <path>] [--control-port <port>]
+
+  --url           the game page to open (default: the demo game page, served on loopback)
+  --platform      the phone the shell plays (default: android)
+  --headless      no browser window (the default when there is no display)
+  --chromium      the Chromium executable (default: chromium on PATH)
+  --control-port  the control interface's port on 127.0.0.1 (default: any free one)`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+async function run(): Promise<void> {
+  let flags;
+  try {
+    flags = parseArgs({
+      options: {
+        url: { type: 'string' },
+        platform: { type: 'string', default: 'android' },
+        headless: { type: 'boolean' },
+        chromium: { type: 'string' },
+        'control-port': { type: 'string', default: '0' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }).values;
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+  }
+  if (flags.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const os = flags.platform;
+  if (os !== 'android' && os !== 'ios') fail(`--platform is android or ios, not ${os}`);
+  const controlPort = Number(flags['control-port']);
+  if (!Number.isInteger(controlPort) || controlPort < 0 || controlPort > 65535) fail('--control-port is a port number');
+  if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
+
+  let host;
+  try {
+    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
+  } catch (error) {
+    if (error instanceof ChromiumMissingError) fail(error.message);
+    throw error;
+  }
+  const started = host;
+  // Failures nobody awaits go to the shell's one default report; the shell keeps running.
+  process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
+  const control = await startControlServer(new Control(started), started.log, controlPort);
+
+  let closing = false;
+  const shutdown = (code: number): void => {
+    if (closing) return;
+    closing = true;
+    void Promise.all([started.close(), control.close()]).finally(() => process.exit(code));
+  };
+  started.log.subscribe((event) => {
+    if (event.kind === 'left') {
+      started.note('the back key left the app');
+      setTimeout(() => shutdown(0), 100);
+    }
+  });
+  started.browser.on('disconnected', () => {
+    if (!closing) started.note('Chromium has gone away');
+    shutdown(0);
+  });
+  process.on('SIGINT', () => shutdown(0));
+  process.on('SIGTERM', () => shutdown(0));
+
+  started.note(`Quavero shell (${os}) on ${started.gameUrl}`);
+  started.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
+}
+
+run().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

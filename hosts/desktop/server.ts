@@ -1,0 +1,170 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Control } from './control.js';
+import type { EventLog, HostEvent } from './eventLog.js';
+
+export interface RunningServer {
+  /** "http://127.0.0.1:port" */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The project's root, from the source tree and from the compiled one alike. */
+function projectRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) throw new Error('cannot find the project root');
+    dir = up;
+  }
+  return dir;
+}
+
+const ASSETS = join(projectRoot(), 'hosts', 'desktop');
+
+const TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+};
+
+function listen(server: Server, port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    // Loopback only: neither the game server nor the control interface is for other machines.
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    });
+  });
+}
+
+function closer(server: Server): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+}
+
+async function sendFile(res: ServerResponse, path: string): Promise<void> {
+  try {
+    const body = await readFile(path);
+    res.writeHead(200, { 'content-type': TYPES[path.split('.').pop() ?? ''] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+}
+
+/** Serves the demo game page under /dist/, as the game page host serves the game. */
+export async function startGameServer(port = 0): Promise<RunningServer> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/' || path === '/dist') {
+      res.writeHead(302, { location: '/dist/#/' }).end();
+      return;
+    }
+    const file = /^\/dist\/([\w-]+\.[a-z0-9]+)?$/.exec(path);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    void sendFile(res, join(ASSETS, 'demo', file[1] ?? 'index.html'));
+  });
+  const url = await listen(server, port);
+  return { url, close: closer(server) };
+}
+
+function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('request too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function sse(event: HostEvent): string {
+  return `id: ${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(event.data)}\n\n`;
+}
+
+/**
+ * The control interface: POST /command with a JSON command, GET /events for
+ * a stream (Server-Sent Events) of everything that happens, GET /state, and
+ * the control panel at /. Only this machine's own programs reach it: it
+ * listens on loopback, accepts only its own host names (no DNS rebinding),
+ * and takes commands only as JSON from no other web origin, so a page in the
+ * web view cannot drive it.
+ */
+export async function startControlServer(control: Control, log: EventLog, port = 0): Promise<RunningServer> {
+  let url = '';
+  const server = createServer((req, res) => {
+    const host = req.headers.host ?? '';
+    const own = new URL(url).port;
+    if (![`127.0.0.1:${own}`, `localhost:${own}`].includes(host)) {
+      json(res, 403, { ok: false, error: 'unknown host' });
+      return;
+    }
+    const path = new URL(req.url ?? '/', url);
+    if (req.method === 'GET' && path.pathname === '/') {
+      void sendFile(res, join(ASSETS, 'panel', 'index.html'));
+      return;
+    }
+    if (req.method === 'GET' && path.pathname === '/state') {
+      json(res, 200, control.state());
+      return;
+    }
+    if (req.method === 'GET' && path.pathname === '/events') {
+      const since = Number(path.searchParams.get('since') ?? req.headers['last-event-id'] ?? 0) || 0;
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+      for (const event of log.since(since)) res.write(sse(event));
+      const stop = log.subscribe((event) => res.write(sse(event)));
+      const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
+      req.on('close', () => {
+        stop();
+        clearInterval(beat);
+      });
+      return;
+    }
+    if (req.method === 'POST' && path.pathname === '/command') {
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== url && origin !== url.replace('127.0.0.1', 'localhost')) {
+        json(res, 403, { ok: false, error: 'commands come from this machine, not from web pages' });
+        return;
+      }
+      if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+        json(res, 415, { ok: false, error: 'send the command as application/json' });
+        return;
+      }
+      readBody(req)
+        .then((body) => control.run(JSON.parse(body)))
+        .then(
+          (result) => json(res, 200, { ok: true, result: result ?? null }),
+          (error: unknown) => json(res, 400, { ok: false, error: error instanceof Error ? error.message : String(error) }),
+        );
+      return;
+    }
+    json(res, 404, { ok: false, error: 'not found' });
+  });
+  url = await listen(server, port);
+  return { url, close: closer(server) };
+}

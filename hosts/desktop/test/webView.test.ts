@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Control } from '../control.js';
+import type { DesktopHost } from '../host.js';
+import { GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
+
+let game: Site;
+let foreign: Site;
+let host: DesktopHost;
+let control: Control;
+
+const FOREIGN_POSTER = `<!doctype html><title>foreign</title><script>
+  window.getChannelInfoRes = () => { document.title = 'answered'; };
+  Toaster.postMessage('{"type":"getChannelInfo"}');
+</script>`;
+
+beforeAll(async () => {
+  foreign = await serve({ '/frame': FOREIGN_POSTER, '/page': FOREIGN_POSTER });
+  game = await serve({ '/dist/': GAME_PAGE, '/dist/second': GAME_PAGE.replace('fixture game', 'second document') });
+  host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
+  control = new Control(host);
+  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
+  await until(() => host.toolkit.routes.length === 0);
+});
+
+afterAll(async () => {
+  await host?.close();
+  await game?.close();
+  await foreign?.close();
+});
+
+const pageCalls = (name: string): number =>
+  host.log.since(0, 'pageCall').filter((e) => (e.data as { script: string }).script.startsWith(`${name}(`)).length;
+
+describe('the script channel', () => {
+  it('is there before the page scripts, and answers a burst of 1,000 posts completely and in order', async () => {
+    expect(await host.webView.evaluate('String(window.toasterAtFirstScript)')).toBe('true');
+    const from = host.log.since(0, 'post').length;
+    const started = performance.now();
+    await host.webView.evaluate(
+      `for (let n = 0; n < 1000; n++) Toaster.postMessage(JSON.stringify({ type: 'getChannelInfo', n, text: '歌 \\u2028 "q"' }))`,
+    );
+    await until(async () => (await host.webView.evaluate('window.answers.length')) === '1000');
+    const elapsed = performance.now() - started;
+    const posts = host.log.since(0, 'post').slice(from);
+    expect(posts.map((e) => JSON.parse((e.data as { text: string }).text).n)).toEqual([...Array(1000).keys()]);
+    expect(posts[0]!.data).toEqual({
+      text: JSON.stringify({ type: 'getChannelInfo', n: 0, text: '歌 \u2028 "q"' }),
+      origin: game.origin,
+      isMainFrame: true,
+    });
+    process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
+  });
+
+  it.each([
+    ['"a" + 1', 'a1'],
+    ['1 + 1', '2'],
+    ['undefined', 'null'],
+    ['null', 'null'],
+    ['({ a: [1, "x"], b: true })', '{"a":[1,"x"],"b":true}'],
+    ['NaN', 'null'],
+  ])('evaluates %s to the text %s', async (script, text) => {
+    expect(await host.webView.evaluate(script)).toBe(text);
+  });
+
+  it('reports a failed evaluation as a failure', async () => {
+    await expect(host.webView.evaluate('throw new Error("broken page")')).rejects.toThrow('broken page');
+    await expect(host.webView.evaluate('notDefinedAnywhere()')).rejects.toThrow(/not defined/);
+  });
+});
+
+describe('the navigation filter', () => {
+  it.each([
+    ['a location change', `location.href = 'myapp://pay?order=7#done'`, 'myapp://pay?order=7#done'],
+    ['window.open', `window.open('myapp://share?x=1#w')`, 'myapp://share?x=1#w'],
+  ])('blocks myapp:// reached by %s and logs its full address', async (_how, script, address) => {
+    const url = host.webView.url;
+    await host.webView.evaluate(script);
+    await host.log.find((e) => e.kind === 'line' && e.data === `即将打开 ${address}`);
+    expect(host.webView.url).toBe(url);
+  });
+
+  it('blocks myapp:// reached by a link click', async () => {
+    await host.page.click('#myapp');
+    await host.log.find((e) => e.kind === 'line' && e.data === '即将打开 myapp://link?from=a#frag');
+    expect(host.webView.url).toBe(`${game.origin}/dist/#/`);
+  });
+
+  it('lets web navigations proceed; each document load gives one title evaluation and one rebuild', async () => {
+    const titleCalls = (): number =>
+      host.log.since(0, 'pageCall').filter((e) => (e.data as { script: string }).script === 'document.title').length;
+    const titles = titleCalls();
+    const builds = host.toolkit.builds;
+    await host.webView.evaluate(`location.href = '${game.origin}/dist/second#/x'`);
+    const title = await host.log.find(
+      (e) => e.kind === 'pageCall' && (e.data as { result?: string }).result === 'second document',
+    );
+    await host.log.find((e) => e.kind === 'build' && e.seq > title.seq);
+    expect(host.webView.url).toBe(`${game.origin}/dist/second#/x`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(titleCalls()).toBe(titles + 1);
+    expect(host.toolkit.builds).toBe(builds + 1);
+  });
+});
+
+describe('lifecycle', () => {
+  it('reaches the handler; back in the foreground on Android the page continues its music', async () => {
+    await control.run({ cmd: 'lifecycle', state: 'paused' });
+    await control.run({ cmd: 'lifecycle', state: 'resumed' });
+    await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'musicContinue();');
+    const lines = host.log.lines;
+    expect(lines).toContain('-didChangeAppLifecycleState-paused');
+    expect(lines).toContain('.................界面后台');
+    expect(lines).toContain('.................界面前台');
+  });
+});
+
+describe('other origins', () => {
+  it('a foreign-origin iframe cannot use the bridge and gets no answer', async () => {
+    const answered = pageCalls('getChannelInfoRes');
+    await host.webView.evaluate(
+      `document.body.appendChild(Object.assign(document.createElement('iframe'), { src: '${foreign.origin}/frame' }))`,
+    );
+    await host.log.find((e) => e.kind === 'line' && e.data === `Toaster: dropped a message from origin ${foreign.origin}`);
+    const post = host.log.since(0, 'post').at(-1)!.data;
+    expect(post).toEqual({ text: '{"type":"getChannelInfo"}', origin: foreign.origin, isMainFrame: false });
+    expect(pageCalls('getChannelInfoRes')).toBe(answered);
+  });
+
+  it('a page the web view was navigated to on another origin cannot use the bridge and gets no answer', async () => {
+    const dropped = host.log.lines.filter((l) => l.includes(foreign.origin)).length;
+    const answered = pageCalls('getChannelInfoRes');
+    await host.webView.evaluate(`location.href = '${foreign.origin}/page'`);
+    await until(() => host.log.lines.filter((l) => l.includes(foreign.origin)).length > dropped);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(host.webView.mainFrameOrigin()).toBe(foreign.origin);
+    expect(pageCalls('getChannelInfoRes')).toBe(answered);
+    expect(await host.webView.evaluate('document.title')).toBe('foreign');
+  });
+});

@@ -1,0 +1,219 @@
+import type {
+  AppDescription,
+  AppLifecycleState,
+  HostScreenDescription,
+  Navigator,
+  Route,
+  RouteContent,
+  RouteSpec,
+  RunningPlatform,
+  ScreenElement,
+  ScreenState,
+  SystemBar,
+  SystemBars,
+  Toolkit,
+} from '../../src/platform/index.js';
+import type { Screen, Screens } from './screens.js';
+
+export class DesktopRoute implements Route {
+  isActive = true;
+  /** What the route draws: its own layer, and what the SDK draws as its content. */
+  readonly screens: Screen[] = [];
+  constructor(readonly spec: RouteSpec) {}
+  get name(): string {
+    return this.spec.name;
+  }
+}
+
+/** How the host draws a route's content: the splash view is the unionad SDK's, the rest is the shell's own. */
+export type ContentDrawer = (content: RouteContent, route: DesktopRoute) => Screen | null;
+
+export interface ToolkitEvents {
+  error(error: unknown): void;
+  /** Something for the people and programs watching: routes, builds, system bars, leaving. */
+  note(kind: string, data: unknown): void;
+}
+
+class DesktopNavigator implements Navigator {
+  readonly stack: DesktopRoute[] = [];
+
+  constructor(
+    private readonly screens: Screens,
+    private readonly drawContent: ContentDrawer,
+    private readonly events: ToolkitEvents,
+  ) {}
+
+  push(spec: RouteSpec): Route {
+    let route!: DesktopRoute;
+    const own: Screen = {
+      view: () => ({
+        id: viewId,
+        opaque: spec.kind === 'page',
+        dim: spec.kind === 'modal',
+        barrier: spec.kind === 'modal',
+      }),
+      barrierTap: () => {
+        if (spec.barrierDismissible) this.removeRoute(route);
+      },
+    };
+    const viewId = this.screens.id(`route-${spec.name}`);
+    route = new DesktopRoute(spec);
+    this.stack.push(route);
+    route.screens.push(own);
+    const drawn = this.drawContent(spec.content, route);
+    if (drawn) route.screens.push(drawn);
+    route.screens.forEach((screen) => this.screens.show(screen));
+    this.changed();
+    spec.onInserted?.(route);
+    return route;
+  }
+
+  pop(): void {
+    const top = this.stack.at(-1);
+    if (top) this.removeRoute(top);
+  }
+
+  removeRoute(route: Route): void {
+    const at = this.stack.indexOf(route as DesktopRoute);
+    if (at < 0) return;
+    const [removed] = this.stack.splice(at, 1);
+    removed!.isActive = false;
+    removed!.screens.forEach((screen) => this.screens.hide(screen));
+    this.changed();
+    try {
+      removed!.spec.onRemoved?.();
+    } catch (error) {
+      this.events.error(error);
+    }
+  }
+
+  routes(): readonly Route[] {
+    return [...this.stack];
+  }
+
+  private changed(): void {
+    this.events.note('routes', this.stack.map((r) => ({ name: r.name, kind: r.spec.kind, content: r.spec.content.kind })));
+  }
+}
+
+class DesktopSystemBars implements SystemBars {
+  statusBarColor: number | null = null;
+  statusBarIconBrightness: 'light' | 'dark' | null = null;
+  enabledBars: readonly SystemBar[] = ['top', 'bottom'];
+
+  constructor(private readonly events: ToolkitEvents) {}
+
+  setStyle(style: { statusBarColor?: number; statusBarIconBrightness?: 'light' | 'dark' }): void {
+    if (style.statusBarColor !== undefined) this.statusBarColor = style.statusBarColor;
+    if (style.statusBarIconBrightness !== undefined) this.statusBarIconBrightness = style.statusBarIconBrightness;
+    this.changed();
+  }
+
+  setEnabledBars(bars: readonly SystemBar[]): void {
+    this.enabledBars = [...bars];
+    this.changed();
+  }
+
+  private changed(): void {
+    this.events.note('systemBars', {
+      statusBarColor: this.statusBarColor,
+      statusBarIconBrightness: this.statusBarIconBrightness,
+      enabledBars: this.enabledBars,
+    });
+  }
+}
+
+/**
+ * The toolkit of the desktop host: one root screen whose web view is the
+ * Chromium page, a page stack drawn over it, lifecycle events and the back
+ * key from the control interface, on Node's one event loop.
+ */
+export class DesktopToolkit implements Toolkit {
+  readonly navigator: DesktopNavigator;
+  readonly systemBars: DesktopSystemBars;
+  builds = 0;
+  /** True once the back key has left the app. */
+  left = false;
+  private root: ScreenState<HostScreenDescription> | null = null;
+  private description: HostScreenDescription | null = null;
+  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+
+  constructor(
+    readonly platform: RunningPlatform,
+    private readonly size: { readonly width: number; readonly height: number },
+    screens: Screens,
+    drawContent: ContentDrawer,
+    /** Shows the web view: called with the first build's configuration. */
+    private readonly showWebView: (description: HostScreenDescription) => void,
+    private readonly events: ToolkitEvents,
+  ) {
+    this.navigator = new DesktopNavigator(screens, drawContent, events);
+    this.systemBars = new DesktopSystemBars(events);
+  }
+
+  ensureInitialized(): void {}
+
+  runApp(app: AppDescription): void {
+    const state = app.home.createState();
+    this.root = state;
+    const element: ScreenElement = {
+      requestRebuild: () => setImmediate(() => this.build()),
+      navigator: this.navigator,
+    };
+    state.initState(element);
+    this.build();
+  }
+
+  get routes(): readonly DesktopRoute[] {
+    return this.navigator.stack;
+  }
+
+  addLifecycleObserver(observer: (state: AppLifecycleState) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** The app changes lifecycle state; observers hear of it on a later turn. */
+  lifecycle(state: AppLifecycleState): void {
+    setImmediate(() => {
+      this.events.note('lifecycle', state);
+      for (const observe of [...this.observers]) {
+        try {
+          observe(state);
+        } catch (error) {
+          this.events.error(error);
+        }
+      }
+    });
+  }
+
+  /**
+   * The system back key: the topmost route goes; at the root the host screen
+   * is asked, and a yes leaves the app, whose views then go away.
+   */
+  async pressBack(): Promise<'popped' | 'stayed' | 'left'> {
+    if (this.navigator.stack.length > 0) {
+      this.navigator.pop();
+      return 'popped';
+    }
+    if (this.description === null || this.left) return 'stayed';
+    if (!(await this.description.onWillPop())) return 'stayed';
+    this.left = true;
+    for (const state of ['inactive', 'paused', 'detached'] as const) this.lifecycle(state);
+    setImmediate(() => this.events.note('left', null));
+    return 'left';
+  }
+
+  screenSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+
+  private build(): void {
+    if (this.root === null) return;
+    const first = this.description === null;
+    this.description = this.root.build();
+    this.builds += 1;
+    this.events.note('build', this.builds);
+    if (first) this.showWebView(this.description);
+  }
+}

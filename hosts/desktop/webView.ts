@@ -1,0 +1,305 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { NavigationDecision, WebViewConfig, WebViewController } from '../../src/platform/index.js';
+import { BINDINGS, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
+
+interface ContextInfo {
+  readonly frameId: string;
+  readonly origin: string;
+  readonly world: 'page' | 'shell' | 'other';
+}
+
+/** What the web view tells its host beyond the port's callbacks. */
+export interface WebViewEvents {
+  /** A failure in the host's own handling of an engine event. */
+  error(error: unknown): void;
+  /** A host message: something the engine was spared, such as an address no app here opens. */
+  note(text: string): void;
+  /** A post on the script channel, as delivered. */
+  posted?(text: string, origin: string, isMainFrame: boolean): void;
+  /** A script evaluated in the page, and its outcome. */
+  evaluated?(script: string, outcome: { result: string } | { error: string }): void;
+  /** A click or key on one of the shell's screens, from the shell's world of the main frame. */
+  screenInput?(payload: string): void;
+  /** The shell's world of a new main-frame document is ready to draw in. */
+  shellWorldReady?(): void;
+}
+
+/** "://" and other non-tuple origins Chromium reports are opaque: "null". */
+export function serialiseOrigin(reported: string | undefined): string {
+  if (!reported) return 'null';
+  try {
+    return new URL(reported).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+interface RemoteValue {
+  readonly type: string;
+  readonly value?: unknown;
+  readonly unserializableValue?: string;
+}
+
+/** A completion value as text: a string unquoted, undefined as "null", anything else in its JSON text. */
+export function completionText(result: RemoteValue): string {
+  if (result.type === 'string') return String(result.value);
+  if (result.unserializableValue !== undefined) {
+    const text = result.unserializableValue;
+    if (text.endsWith('n')) return text.slice(0, -1);
+    return text === '-0' ? '0' : 'null';
+  }
+  return JSON.stringify(result.value) ?? 'null';
+}
+
+/**
+ * The shell's web view on desktop Chromium, driven over the DevTools
+ * protocol. Origins and frames of posts come from the engine's own
+ * execution contexts; the page can write neither.
+ */
+export class ChromiumWebView implements WebViewController {
+  private config: WebViewConfig | null = null;
+  private readonly contexts = new Map<number, ContextInfo>();
+  private mainOrigin = 'null';
+  private mainUrl = 'about:blank';
+  private shellContext: number | null = null;
+  /** Web addresses the filter has already allowed, for the load the host starts itself. */
+  private readonly allowedOnce = new Set<string>();
+
+  private constructor(
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly mainFrameId: string,
+    private readonly events: WebViewEvents,
+  ) {}
+
+  static async open(page: Page, events: WebViewEvents): Promise<ChromiumWebView> {
+    const session = await page.context().newCDPSession(page);
+    const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const view = new ChromiumWebView(page, session, tree.frameTree.frame.id, events);
+    view.listen();
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    return view;
+  }
+
+  /** The configuration the host screen built the web view with, once applied. */
+  get configuration(): WebViewConfig | null {
+    return this.config;
+  }
+
+  /** The main frame's address as last committed, fragment included. */
+  get url(): string {
+    return this.mainUrl;
+  }
+
+  /**
+   * Applies the host screen's configuration: the controller is handed over
+   * first, then channel and filter go in, then the initial address loads.
+   */
+  attach(config: WebViewConfig): Promise<void> {
+    if (this.config !== null) throw new Error('the web view is already configured');
+    this.config = config;
+    config.onWebViewCreated(this);
+    return this.prepare(config).then(() => this.load(config.initialUrl));
+  }
+
+  private async prepare(config: WebViewConfig): Promise<void> {
+    const s = this.session;
+    await s.send('Runtime.addBinding', { name: BINDINGS.post });
+    await s.send('Runtime.addBinding', { name: BINDINGS.open });
+    await s.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD });
+    await s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD });
+    await s.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: shellWorldScript(),
+      worldName: SHELL_WORLD,
+      runImmediately: true,
+    });
+    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true });
+    await s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  private async load(url: string): Promise<void> {
+    const answer = (await this.session.send('Page.navigate', { url, frameId: this.mainFrameId })) as { errorText?: string };
+    if (answer.errorText && answer.errorText !== 'net::ERR_ABORTED') this.events.note(`loading ${url} failed: ${answer.errorText}`);
+  }
+
+  private listen(): void {
+    const s = this.session;
+    const guard =
+      <E>(handle: (event: E) => void) =>
+      (event: E): void => {
+        try {
+          handle(event);
+        } catch (error) {
+          this.events.error(error);
+        }
+      };
+    s.on('Runtime.executionContextCreated', guard((e) => this.contextCreated(e.context)));
+    s.on('Runtime.executionContextDestroyed', guard((e) => this.contexts.delete(e.executionContextId)));
+    s.on('Runtime.executionContextsCleared', guard(() => this.contexts.clear()));
+    s.on('Runtime.bindingCalled', guard((e) => this.bindingCalled(e.name, e.payload, e.executionContextId)));
+    s.on(
+      'Page.frameNavigated',
+      guard((e) => {
+        if (e.frame.id !== this.mainFrameId) return;
+        // Not known until the new document's context reports its origin.
+        this.mainOrigin = 'null';
+        this.shellContext = null;
+        this.mainUrl = e.frame.url + (e.frame.urlFragment ?? '');
+      }),
+    );
+    s.on(
+      'Page.navigatedWithinDocument',
+      guard((e) => {
+        if (e.frameId === this.mainFrameId) this.mainUrl = e.url;
+      }),
+    );
+    s.on(
+      'Page.loadEventFired',
+      guard(() => this.config?.onPageFinished(this.mainUrl)),
+    );
+    s.on('Fetch.requestPaused', guard((e) => this.requestPaused(e)));
+  }
+
+  private contextCreated(context: {
+    id: number;
+    origin: string;
+    name: string;
+    auxData?: { frameId?: string; isDefault?: boolean; type?: string };
+  }): void {
+    const frameId = context.auxData?.frameId ?? '';
+    const world = context.auxData?.isDefault ? 'page' : context.name === SHELL_WORLD ? 'shell' : 'other';
+    const info: ContextInfo = { frameId, origin: serialiseOrigin(context.origin), world };
+    this.contexts.set(context.id, info);
+    if (frameId !== this.mainFrameId) return;
+    if (world === 'page') this.mainOrigin = info.origin;
+    if (world === 'shell') {
+      this.shellContext = context.id;
+      this.events.shellWorldReady?.();
+    }
+  }
+
+  private bindingCalled(name: string, payload: string, contextId: number): void {
+    const config = this.config;
+    const context = this.contexts.get(contextId);
+    if (config === null || context === undefined) return;
+    const isMainFrame = context.frameId === this.mainFrameId;
+    switch (name) {
+      case BINDINGS.post:
+        if (context.world !== 'page') return;
+        this.events.posted?.(payload, context.origin, isMainFrame);
+        config.channel.onMessage({ text: payload, origin: context.origin, isMainFrame });
+        return;
+      case BINDINGS.open:
+        // Without windows of its own, the web view loads a window.open address in itself.
+        if (context.world === 'page') this.requested(payload, true, () => this.openInMainFrame(payload));
+        return;
+      case BINDINGS.navigate:
+        if (context.world === 'shell') this.requested(payload, isMainFrame, () => this.openInMainFrame(payload));
+        return;
+      case BINDINGS.screen:
+        if (context.world === 'shell' && isMainFrame) this.events.screenInput?.(payload);
+        return;
+    }
+  }
+
+  /** A navigation the page already stopped: the filter decides, and an allowed one goes on from here. */
+  private requested(url: string, isMainFrame: boolean, proceed: () => void): void {
+    if (this.decide(url, isMainFrame) === 'navigate') proceed();
+  }
+
+  private openInMainFrame(url: string): void {
+    if (!/^https?:/i.test(url)) {
+      this.events.note(`no app on this machine opens ${url}`);
+      return;
+    }
+    this.allowedOnce.add(url);
+    this.load(url).catch((error: unknown) => this.events.error(error));
+  }
+
+  private decide(url: string, isMainFrame: boolean): NavigationDecision {
+    const config = this.config;
+    if (config === null) return 'navigate';
+    try {
+      return config.navigationDelegate({ url, isMainFrame });
+    } catch (error) {
+      // A filter that cannot decide lets nothing through.
+      this.events.error(error);
+      return 'prevent';
+    }
+  }
+
+  private requestPaused(event: {
+    requestId: string;
+    frameId: string;
+    request: { url: string; urlFragment?: string };
+  }): void {
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const isMainFrame = event.frameId === this.mainFrameId;
+    let decision: NavigationDecision;
+    if (isMainFrame && this.allowedOnce.delete(url)) decision = 'navigate';
+    else decision = WEB_SCHEMES.test(url) ? this.decide(url, isMainFrame) : 'prevent';
+    const reply =
+      decision === 'navigate'
+        ? this.session.send('Fetch.continueRequest', { requestId: event.requestId })
+        : this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+    reply.catch((error: unknown) => this.events.error(error));
+  }
+
+  async evaluate(script: string): Promise<string> {
+    let outcome: string;
+    try {
+      const answer = (await this.session.send('Runtime.evaluate', { expression: script, returnByValue: true })) as {
+        result: RemoteValue;
+        exceptionDetails?: { text: string; exception?: { description?: string } };
+      };
+      if (answer.exceptionDetails) {
+        const details = answer.exceptionDetails;
+        throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
+      }
+      outcome = completionText(answer.result);
+    } catch (error) {
+      this.events.evaluated?.(script, { error: error instanceof Error ? error.message : String(error) });
+      throw error;
+    }
+    this.events.evaluated?.(script, { result: outcome });
+    return outcome;
+  }
+
+  /** Evaluates `script` in the shell's world of the main frame; false when that world is not ready. */
+  async evaluateInShellWorld(script: string): Promise<boolean> {
+    const contextId = this.shellContext;
+    if (contextId === null) return false;
+    const answer = (await this.session.send('Runtime.evaluate', { expression: script, contextId })) as {
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return true;
+  }
+
+  private async history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[]; first: number }> {
+    const history = (await this.session.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { id: number; url: string }[];
+    };
+    // The tab's first entry is the blank page it opened with, which the shell never showed.
+    const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
+    return { ...history, first };
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const { currentIndex, first } = await this.history();
+    return currentIndex > first;
+  }
+
+  async goBack(): Promise<void> {
+    const { currentIndex, entries, first } = await this.history();
+    const previous = entries[currentIndex - 1];
+    if (currentIndex <= first || previous === undefined) return;
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
+  mainFrameOrigin(): string {
+    return this.mainOrigin;
+  }
+}
