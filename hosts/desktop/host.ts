@@ -90,8 +90,13 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       other.close().catch(() => undefined);
     });
 
-    let screens!: Screens;
-    let toolkit!: DesktopToolkit;
+    // The screens, web view and toolkit call each other, each only once all three exist.
+    const screens: Screens = new Screens(
+      (views) => draw(views),
+      () => {
+        toolkit.pressBack().catch(reportError);
+      },
+    );
     const webView = await ChromiumWebView.open(page, {
       error: reportError,
       note,
@@ -112,16 +117,13 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
         .catch((error: unknown) => note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`));
     };
-    screens = new Screens(draw, () => {
-      toolkit.pressBack().catch(reportError);
-    });
 
     const sim = new SimPlatform(os);
     const sdks = new DesktopSdks(sim, screens, note);
     Object.assign(sdks.behaviour, options.behaviour);
     options.prepare?.(sim);
     const viewport = page.viewportSize() ?? { width: 412, height: 915 };
-    toolkit = new DesktopToolkit(
+    const toolkit: DesktopToolkit = new DesktopToolkit(
       os,
       viewport,
       screens,

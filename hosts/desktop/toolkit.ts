@@ -44,8 +44,9 @@ class DesktopNavigator implements Navigator {
   ) {}
 
   push(spec: RouteSpec): Route {
-    let route!: DesktopRoute;
-    const own: Screen = {
+    const route = new DesktopRoute(spec);
+    const viewId = this.screens.id(`route-${spec.name}`);
+    route.screens.push({
       view: () => ({
         id: viewId,
         opaque: spec.kind === 'page',
@@ -55,13 +56,10 @@ class DesktopNavigator implements Navigator {
       barrierTap: () => {
         if (spec.barrierDismissible) this.removeRoute(route);
       },
-    };
-    const viewId = this.screens.id(`route-${spec.name}`);
-    route = new DesktopRoute(spec);
-    this.stack.push(route);
-    route.screens.push(own);
+    });
     const drawn = this.drawContent(spec.content, route);
     if (drawn) route.screens.push(drawn);
+    this.stack.push(route);
     route.screens.forEach((screen) => this.screens.show(screen));
     this.changed();
     spec.onInserted?.(route);
