@@ -6,6 +6,8 @@ const project = (os) => ({
   displayName: os,
   rootDir: __dirname,
   roots: ['<rootDir>/test'],
+  // The core, outside this package, finds its babel helpers here.
+  moduleDirectories: ['node_modules', '<rootDir>/node_modules'],
   haste: { ...preset.haste, defaultPlatform: os },
   resolver: '<rootDir>/jest/resolver.js',
   // react-native-webview and the other libraries ship untranspiled sources.

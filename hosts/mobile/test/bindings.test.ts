@@ -1,0 +1,83 @@
+import { createVerify, generateKeyPairSync } from 'crypto';
+import { MissingPluginError, PlatformError } from '../../../src/platform/index';
+import { NativeMethodChannels } from '../app/channels';
+import { decodeCodec, encodeCodec } from '../app/channelCodec';
+import type { IncomingMethodCall } from '../app/native/NativeQuaveroChannels';
+import { ForgeRsaSigner } from '../app/signer';
+import { emitter } from './fakes';
+
+function fakeChannels(reply: object) {
+  const onMethodCall = emitter<IncomingMethodCall>();
+  const replies: [number, object][] = [];
+  const native = {
+    invoke: jest.fn(async () => reply),
+    setHandled: jest.fn(),
+    reply: (callId: number, value: object) => replies.push([callId, value]),
+    onMethodCall,
+  };
+  return { native, replies, channels: new NativeMethodChannels(native as never) };
+}
+
+describe('method channels', () => {
+  it.each([
+    [{ kind: 'success', value: { ok: { $bytes: 'AQI=' } } }, { ok: Uint8Array.from([1, 2]) }],
+    [{ kind: 'success' }, undefined],
+  ])('resolves a success reply %j', async (reply, value) => {
+    const { channels, native } = fakeChannels(reply);
+    await expect(channels.invoke('tencent_ad', 'config', { appId: '1' })).resolves.toEqual(value);
+    expect(native.invoke).toHaveBeenCalledWith('tencent_ad', 'config', { value: { appId: '1' } });
+  });
+
+  it('turns error replies into PlatformError and a missing side into MissingPluginError', async () => {
+    const failing = fakeChannels({ kind: 'error', code: 'NO_AD', message: 'none', details: null });
+    await expect(failing.channels.invoke('c', 'load')).rejects.toEqual(new PlatformError('NO_AD', 'none'));
+    await expect(fakeChannels({ kind: 'notImplemented' }).channels.invoke('c', 'm')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new NativeMethodChannels(null).invoke('c', 'm')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it('handles incoming calls one at a time and replies to each', async () => {
+    const { channels, native, replies } = fakeChannels({});
+    const order: string[] = [];
+    channels.setMethodCallHandler('ad_1', async (call) => {
+      order.push(`start ${call.method}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push(`end ${call.method}`);
+      if (call.method === 'bad') throw new PlatformError('E', 'bad call');
+      return call.arguments ?? null;
+    });
+    native.onMethodCall.emit({ callId: 1, channel: 'ad_1', method: 'onLoad', arguments: { value: 3 } });
+    native.onMethodCall.emit({ callId: 2, channel: 'ad_1', method: 'bad', arguments: {} });
+    native.onMethodCall.emit({ callId: 3, channel: 'other', method: 'x', arguments: {} });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    expect(order).toEqual(['start onLoad', 'end onLoad', 'start bad', 'end bad']);
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        [1, { kind: 'success', value: 3 }],
+        [2, { kind: 'error', code: 'E', message: 'bad call', details: null }],
+        [3, { kind: 'notImplemented' }],
+      ]),
+    );
+    expect(native.setHandled).toHaveBeenCalledWith('ad_1', true);
+  });
+
+  it('keeps codec values that are not plain JSON through the tags', () => {
+    const value = new Map<unknown, unknown>([[1, 'one'], ['$x', [true, null]]]) as never;
+    const object = { $bytes: 'not a tag' };
+    expect(decodeCodec(encodeCodec(value))).toEqual(value);
+    expect(decodeCodec(encodeCodec(object))).toEqual(object);
+  });
+});
+
+describe('the signer on the phone', () => {
+  it('makes RSA-SHA256 signatures that verify with the public key', async () => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
+    const content = 'apiname=com.alipay.account.auth&app_name=mc&target_id=tid_1 é';
+    const signature = await new ForgeRsaSigner().sign(content, privateKey);
+    expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')).toBe(true);
+  });
+});
