@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Control } from '../control.js';
+import type { DesktopHost } from '../host.js';
+import { startControlServer, type RunningServer } from '../server.js';
+import type { HostEvent } from '../eventLog.js';
+import { startQuietHost, until } from './fixture.js';
+
+let host: DesktopHost;
+let control: Control;
+let server: RunningServer;
+
+beforeAll(async () => {
+  // The demo game page, served by the host itself, as `npm start` runs it.
+  host = await startQuietHost({ behaviour: { splash: 'hold' } });
+  control = new Control(host);
+  server = await startControlServer(control, host.log);
+  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
+});
+
+afterAll(async () => {
+  await server?.close();
+  await host?.close();
+});
+
+const screen = async (prefix: string): Promise<string> => {
+  await until(() => host.screens.views().some((v) => v.id.startsWith(prefix)));
+  return host.screens.views().find((v) => v.id.startsWith(prefix))!.id;
+};
+
+const pageCall = (script: string) => (e: HostEvent) => e.kind === 'pageCall' && (e.data as { script: string }).script === script;
+
+/** What a person's tap in the middle of the screen would reach: a game element, or the shell's layer. */
+const underTap = (): Promise<string> =>
+  host.webView.evaluate(`{
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    hit && document.body.contains(hit) ? 'game' : 'shell';
+  }`);
+
+describe('the shell screens over the game', () => {
+  it('the splash page shows over the game, takes its input, and closes on its event', async () => {
+    const splash = await screen('unionad-splash');
+    await until(() => host.log.lines.includes('到这里 {type: onShow, params: {}}'));
+    expect(await underTap()).toBe('shell');
+    await control.run({ cmd: 'press', screen: splash, button: 'skip' });
+    await host.log.find((e) => e.kind === 'line' && e.data === '到这里 {type: onAplashSkip, params: {}}');
+    await until(() => host.toolkit.routes.length === 0 && host.screens.views().length === 0);
+    await until(async () => (await underTap()) === 'game');
+  });
+});
+
+describe('ad flows', () => {
+  it('a unionad reward video watched to the end calls the reward function in the page', async () => {
+    await control.run({ cmd: 'post', text: '{"type":"showVideo","videoType":"reward","videoPage":"Task","videoEffect":"fanbei"}' });
+    const ad = await screen('unionad-reward');
+    await control.run({ cmd: 'press', screen: ad, button: 'watch' });
+    await host.log.find(pageCall('taskFanbei();'));
+    await host.log.find((e) => e.kind === 'line' && e.data === 'Task 翻倍成功');
+    await control.run({ cmd: 'press', screen: ad, button: 'close' });
+    await until(() => host.screens.views().length === 0);
+  });
+
+  it('a Tencent interstitial for a reward request, closed, takes its overlay down and calls the reward function', async () => {
+    const before = host.log.since(0, 'pageCall').filter(pageCall('taskFuli();')).length;
+    await control.run({ cmd: 'post', text: '{"type":"showVideo","videoType":"reward","videoPage":"Task","videoEffect":"fuli"}' });
+    const ad = await screen('tencent-inters');
+    expect(host.toolkit.routes.map((r) => r.spec.kind)).toEqual(['modal']);
+    await control.run({ cmd: 'press', screen: ad, button: 'click' });
+    await control.run({ cmd: 'press', screen: ad, button: 'close' });
+    await host.log.find((e) => e.kind === 'line' && e.data === '腾讯视频-全屏-关闭');
+    await until(() => host.log.since(0, 'pageCall').filter(pageCall('taskFuli();')).length === before + 1);
+    expect(host.toolkit.routes).toEqual([]);
+    expect(host.log.lines).toContain('腾讯视频-全屏-点击');
+  });
+});
+
+describe('the control interface', () => {
+  const command = (body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}/command`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+
+  it('sets an answer, streams the console lines that follow, and refuses web pages and unknown commands', async () => {
+    const stream = await fetch(`${server.url}/events?since=${host.log.since(0).at(-1)!.seq}`);
+    const reader = stream.body!.getReader();
+    expect(await (await command({ cmd: 'set', target: 'geolocation', values: { permission: 'denied' } })).json()).toMatchObject({ ok: true });
+    expect(host.sim.geolocation.permission).toBe('denied');
+    await command({ cmd: 'lifecycle', state: 'inactive' });
+    let seen = '';
+    while (!seen.includes('.................界面位置')) seen += new TextDecoder().decode((await reader.read()).value);
+    expect(seen).toContain('event: line\ndata: "-didChangeAppLifecycleState-inactive"');
+    await reader.cancel();
+
+    expect((await command({ cmd: 'back' }, { origin: host.gameUrl.replace(/\/dist.*/, '') })).status).toBe(403);
+    expect(await (await command({ cmd: 'fly' })).json()).toEqual({ ok: false, error: 'no command "fly"' });
+    expect((await command({ cmd: 'set', target: 'imei', values: { nothing: 1 } })).status).toBe(400);
+  });
+});
