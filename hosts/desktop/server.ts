@@ -136,6 +136,8 @@ export async function startControlServer(control: Control, log: EventLog, port =
     if (req.method === 'GET' && path.pathname === '/events') {
       const since = Number(path.searchParams.get('since') ?? req.headers['last-event-id'] ?? 0) || 0;
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+      // A client sees the stream open at once, not with the first event.
+      res.write(': quavero shell events\n\n');
       for (const event of log.since(since)) res.write(sse(event));
       const stop = log.subscribe((event) => res.write(sse(event)));
       const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
