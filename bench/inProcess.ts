@@ -12,10 +12,14 @@ export interface DispatchFigures {
   readonly toAnswerNs: number;
   /** JSON.parse then JSON.stringify of the same texts, ns per message. */
   readonly jsonNs: number;
+  /** A text of a type nobody handles: decoding, the sender check and the lookup alone. */
+  readonly unknownNs: number;
+  readonly unknownJsonNs: number;
   readonly messages: number;
 }
 
 const BATCH = 1_000;
+const UNKNOWN = '{"type":"getChannelinfo"}';
 const WARM_BATCHES = 30;
 const MEASURED_BATCHES = 60;
 
@@ -37,6 +41,8 @@ export async function measureDispatch(): Promise<DispatchFigures> {
   const dispatch: number[] = [];
   const toAnswer: number[] = [];
   const json: number[] = [];
+  const unknown: number[] = [];
+  const unknownJson: number[] = [];
   for (let batch = 0; batch < WARM_BATCHES + MEASURED_BATCHES; batch += 1) {
     const start = process.hrtime.bigint();
     for (const text of texts) bench.deliver(text);
@@ -49,14 +55,23 @@ export async function measureDispatch(): Promise<DispatchFigures> {
     for (const text of texts) sink += JSON.stringify(JSON.parse(text) as unknown).length;
     const floor = nsSince(floorStart);
 
+    const unknownStart = process.hrtime.bigint();
+    for (let i = 0; i < BATCH; i += 1) bench.deliver(UNKNOWN);
+    const unknownTook = nsSince(unknownStart);
+    const unknownFloorStart = process.hrtime.bigint();
+    for (let i = 0; i < BATCH; i += 1) sink += JSON.stringify(JSON.parse(UNKNOWN) as unknown).length;
+    const unknownFloor = nsSince(unknownFloorStart);
+
     if (batch >= WARM_BATCHES) {
+      unknown.push(unknownTook / BATCH);
+      unknownJson.push(unknownFloor / BATCH);
       dispatch.push(dispatched / BATCH);
       toAnswer.push(answered / BATCH);
       json.push(floor / BATCH);
     }
   }
   if (sink < 0) console.log(sink);
-  return { dispatchNs: median(dispatch), toAnswerNs: median(toAnswer), jsonNs: median(json), messages: MEASURED_BATCHES * BATCH };
+  return { dispatchNs: median(dispatch), toAnswerNs: median(toAnswer), jsonNs: median(json), unknownNs: median(unknown), unknownJsonNs: median(unknownJson), messages: MEASURED_BATCHES * BATCH };
 }
 
 export interface MemoryFigures {

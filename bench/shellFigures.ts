@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
+import { loadedAt } from './browser.js';
+import type { PageServer } from './page.js';
+
+/** The desktop shell on the bench page, headless, its console lines and host messages dropped. */
+export function startShell(server: PageServer): Promise<DesktopHost> {
+  return startDesktopHost({ gameUrl: server.address, headless: true, stdout: () => undefined, stderr: () => undefined });
+}
+
+/** Waits for the bench page's load event in the shell's web view; navigations on the way are expected. */
+export async function waitForLoad(page: Page, limitMs = 30_000): Promise<{ at: number; toaster: boolean }> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    const loaded = await loadedAt(page).catch(() => null);
+    if (loaded !== null && loaded !== undefined) return loaded;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the game page did not load in the shell');
+}
+
+/** Start-up: from launching the shell to the game page's load event with `Toaster` there, in ms. */
+export async function shellStartUp(server: PageServer): Promise<number> {
+  const start = Date.now();
+  const host = await startShell(server);
+  try {
+    const loaded = await waitForLoad(host.page);
+    if (!loaded.toaster) throw new Error('Toaster was missing at the load event');
+    return loaded.at - start;
+  } finally {
+    await host.close();
+  }
+}
+
+export async function openShellPage(server: PageServer): Promise<DesktopHost> {
+  const host = await startShell(server);
+  try {
+    await waitForLoad(host.page);
+    return host;
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+}
+
+interface SessionInternals {
+  emit(event: string, ...args: unknown[]): unknown;
+  send(method: string, params?: unknown): Promise<unknown>;
+}
+
+/**
+ * Times the shell's own work per post in this process: from the engine's
+ * binding event reaching the host to the host sending the answer's evaluate.
+ * Only posts answered within their own turn are counted.
+ */
+export function timeShellWork(host: DesktopHost): { take(): number[] } {
+  const session = host.webView.session as unknown as SessionInternals;
+  const emit = session.emit.bind(session);
+  const send = session.send.bind(session);
+  let arrived: bigint | null = null;
+  let samples: number[] = [];
+  session.emit = (event, ...args) => {
+    if (event !== 'Runtime.bindingCalled') return emit(event, ...args);
+    arrived = process.hrtime.bigint();
+    try {
+      return emit(event, ...args);
+    } finally {
+      arrived = null;
+    }
+  };
+  session.send = (method, params) => {
+    if (method === 'Runtime.evaluate' && arrived !== null) samples.push(Number(process.hrtime.bigint() - arrived) / 1e6);
+    return send(method, params);
+  };
+  return {
+    take: () => {
+      const taken = samples;
+      samples = [];
+      return taken;
+    },
+  };
+}
