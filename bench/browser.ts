@@ -74,13 +74,22 @@ export interface BenchWindow {
   };
 }
 
-/** A bare browser on the bench page over the bare transport, for the floors. */
-export async function openBareTransportPage(server: PageServer): Promise<{ browser: Browser; page: Page }> {
-  const { browser, context } = await openFloorBrowser();
-  const page = await context.newPage();
-  await bareTransport(page);
-  await page.goto(server.address, { waitUntil: 'load' });
-  return { browser, page };
+/**
+ * The bench page over the bare transport in a context of its own in
+ * `browser`: the shell's own browser, so the floor and the shell share the
+ * engine, its switches and its process.
+ */
+export async function openBareTransportPage(server: PageServer, browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext(phoneContextOptions('android'));
+  try {
+    const page = await context.newPage();
+    await bareTransport(page);
+    await page.goto(server.address, { waitUntil: 'load' });
+    return { page, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 /**

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { bareStartUp, burst, isolated, openBareTransportPage, postMessageRoundTrips, roundTrips, type BurstResult } from './browser.js';
 import type { DispatchFigures, MemoryFigures } from './inProcess.js';
+import type { Page } from 'playwright-core';
 import type { DesktopHost } from '../hosts/desktop/host.js';
 import { servePage } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
@@ -60,27 +61,31 @@ async function screensGone(host: DesktopHost, limitMs = 30_000): Promise<void> {
 }
 
 /**
- * The browser figures. Shell and floor browsers are open at once and take
- * turns, block by block, so that both meet the same machine: on a shared
- * machine a round trip's wake-ups cost more or less from one minute to the
- * next, by more than the difference measured.
+ * The browser figures. The floor's page lives in the shell's own browser,
+ * and the two take turns block by block, so that both meet the same machine:
+ * on a shared machine a round trip's wake-ups cost more or less from one
+ * minute to the next, by more than the difference measured.
  */
 async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
   const server = await servePage();
   try {
-    note('opening the shell and the bare transport');
-    const bare = await openBareTransportPage(server);
-    const version = bare.browser.version();
+    note('opening the shell, and the bare transport in its browser');
+    const host = await openShellPage(server);
+    const version = host.browser.version();
     const bareTrips: number[] = [];
     const shellTrips: number[] = [];
     let pmTrips: number[];
     const bareBursts: BurstResult[] = [];
     const shellBursts: BurstResult[] = [];
-    let host: DesktopHost | null = null;
+    let bare: { page: Page; close(): Promise<void> } | null = null;
     try {
-      host = await openShellPage(server);
+      bare = await openBareTransportPage(server, host.browser);
       if (!(await isolated(bare.page)) || !(await isolated(host.page))) {
         notes.push('the page is not cross-origin isolated: page times are rounded to 100 µs');
+      }
+      for (const [name, page] of [['bare', bare.page], ['shell', host.page]] as const) {
+        const visibility = await page.evaluate('document.visibilityState');
+        if (visibility !== 'visible') notes.push(`the ${name} page was ${String(visibility)}, so the engine may have slowed it`);
       }
       await screensGone(host);
       const shellWork = timeShellWork(host);
@@ -108,8 +113,8 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
           `${us(tripWork)} in round trips, ${us(burstWork)} in bursts`,
       );
     } finally {
-      await host?.close();
-      await bare.browser.close();
+      await bare?.close();
+      await host.close();
     }
 
     note('start-up: shell and bare Chromium, in turns');
@@ -142,7 +147,7 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
       goal: '>= 0.80',
     });
     const count = (bursts: readonly BurstResult[]): string => bursts.map((b) => `${b.got}${b.wrong ? ` (${b.wrong} wrong)` : ''}`).join(', ');
-    notes.push(`burst answers received: shell ${count(shellBursts)}; bare ${count(bareBursts)} (of ${BURST} each)`);
+    notes.push(`burst answers received: shell ${count(shellBursts)}; bare ${count(bareBursts)} (of ${BURST} each; answers carry no request id, so order shows only as exactly that many right answers)`);
     const startShell = median(shellStarts);
     const startBare = median(bareStarts);
     rows.push({ figure: '4 start-up to load, median', shell: ms(startShell), floor: `${ms(startBare)} bare`, ratio: ratio(startShell / startBare), goal: '<= 1.15' });
