@@ -13,7 +13,7 @@ import type {
 import type { Abilities, Controller } from './abilities.js';
 import { dispatchBridgeMessage, type DispatchHost } from './dispatcher.js';
 import type { ShellEnv } from './env.js';
-import { isSameOrigin } from './origin.js';
+import { originMatcher } from './origin.js';
 import { callPage, PageController } from './pageCall.js';
 import { gameOrigin } from './settings.js';
 
@@ -49,6 +49,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   private _element: ScreenElement | null = null;
   private stopObserving: (() => void) | null = null;
   private readonly origin: string;
+  private readonly isGameOrigin: (origin: string) => boolean;
   private readonly webViewConfig: WebViewConfig;
 
   constructor(
@@ -56,6 +57,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
     readonly abilities: Abilities,
   ) {
     this.origin = gameOrigin(env.settings);
+    this.isGameOrigin = originMatcher(this.origin);
     this.webViewConfig = {
       initialUrl: env.settings.gamePage.address,
       javascriptMode: 'unrestricted',
@@ -132,7 +134,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
    * init scripts reach every frame, cross-origin iframes included.
    */
   private onToasterMessage(message: ScriptMessage): void {
-    if (!isSameOrigin(message.origin, this.origin)) {
+    if (!this.isGameOrigin(message.origin)) {
       this.env.log(`Toaster: dropped a message from origin ${message.origin}`);
       return;
     }

@@ -5,8 +5,18 @@
  * do not pass. Opaque origins ("null") never match.
  */
 export function isSameOrigin(origin: string, expected: string): boolean {
-  const actual = parseOrigin(origin);
-  return actual !== null && actual === parseOrigin(expected);
+  return originMatcher(expected)(origin);
+}
+
+/**
+ * A check against one fixed origin, for the bridge's hot path: the expected
+ * origin is parsed once, and an engine's serialised origin that equals it
+ * letter for letter needs no parsing at all.
+ */
+export function originMatcher(expected: string): (origin: string) => boolean {
+  const wanted = parseOrigin(expected);
+  if (wanted === null) return () => false;
+  return (origin) => origin === wanted || parseOrigin(origin) === wanted;
 }
 
 function parseOrigin(text: string): string | null {

@@ -1,6 +1,6 @@
 import type { WebViewController } from '../platform/webview.js';
 import { encodeJson, type JsonData } from './json.js';
-import { isSameOrigin } from './origin.js';
+import { originMatcher } from './origin.js';
 
 /**
  * The shell's handle on the game page: the web view's controller, with the
@@ -8,15 +8,19 @@ import { isSameOrigin } from './origin.js';
  * handed to every ability.
  */
 export class PageController {
+  private readonly isGameOrigin: (origin: string) => boolean;
+
   constructor(
     readonly webView: WebViewController,
-    private readonly gameOrigin: string,
+    gameOrigin: string,
     private readonly reportError: (error: unknown) => void,
-  ) {}
+  ) {
+    this.isGameOrigin = originMatcher(gameOrigin);
+  }
 
   /** Whether the main frame shows a document of the game page's origin right now. */
   get onGamePage(): boolean {
-    return isSameOrigin(this.webView.mainFrameOrigin(), this.gameOrigin);
+    return this.isGameOrigin(this.webView.mainFrameOrigin());
   }
 
   evaluate(script: string): Promise<string> {
