@@ -10,6 +10,7 @@ export interface HostEvent {
   readonly data: unknown;
 }
 
+/** At least this many of the newest events are kept for replay. */
 const KEPT = 10_000;
 
 /** What happened in the host, in order, for the control interface to stream and replay. */
@@ -21,7 +22,8 @@ export class EventLog {
   emit(kind: string, data: unknown): void {
     const event: HostEvent = { seq: ++this.seq, kind, data };
     this.events.push(event);
-    if (this.events.length > KEPT) this.events.splice(0, this.events.length - KEPT);
+    // Trimmed in chunks: dropping the oldest one by one would move the whole log on every event.
+    if (this.events.length >= 2 * KEPT) this.events.splice(0, this.events.length - KEPT);
     for (const listen of [...this.listeners]) {
       try {
         listen(event);

@@ -1,4 +1,5 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPair } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
 import type { ShellSettings } from '../../src/app/settings.js';
@@ -52,9 +53,14 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
-/** A fresh RSA key for the simulated Alipay deployment; it never leaves this process. */
-function ephemeralKey(): string {
-  return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+/**
+ * A fresh RSA key for the simulated Alipay deployment; it never leaves this
+ * process. Made off the main thread while the browser starts, since a
+ * 2048-bit key takes a few hundred milliseconds.
+ */
+async function ephemeralKey(): Promise<string> {
+  const { privateKey } = await promisify(generateKeyPair)('rsa', { modulusLength: 2048 });
+  return privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
 }
 
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
@@ -74,6 +80,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameUrl = `${gameServer.url}/dist/#/`;
   }
 
+  const privateKey = ephemeralKey();
+  // Settled here too, so a failure while the browser starts leaves no stray rejection behind.
+  privateKey.catch(() => undefined);
   const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
@@ -155,7 +164,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       console,
     };
     const base = simSettings();
-    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: ephemeralKey() } });
+    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: await privateKey } });
     shell = main(platform, options.settings ? options.settings(settings) : settings);
     const started = shell;
 

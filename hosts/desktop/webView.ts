@@ -77,8 +77,7 @@ export class ChromiumWebView implements WebViewController {
     const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const view = new ChromiumWebView(page, session, tree.frameTree.frame.id, events);
     view.listen();
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
+    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
     return view;
   }
 
@@ -103,19 +102,21 @@ export class ChromiumWebView implements WebViewController {
     return this.prepare(config).then(() => this.load(config.initialUrl));
   }
 
+  /**
+   * Sent all at once: the browser handles a session's commands in the order
+   * they arrive, so the order holds without waiting for each answer.
+   */
   private async prepare(config: WebViewConfig): Promise<void> {
     const s = this.session;
-    await s.send('Runtime.addBinding', { name: BINDINGS.post });
-    await s.send('Runtime.addBinding', { name: BINDINGS.open });
-    await s.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD });
-    await s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD });
-    await s.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellWorldScript(),
-      worldName: SHELL_WORLD,
-      runImmediately: true,
-    });
-    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true });
-    await s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await Promise.all([
+      s.send('Runtime.addBinding', { name: BINDINGS.post }),
+      s.send('Runtime.addBinding', { name: BINDINGS.open }),
+      s.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD }),
+      s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
+      s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
   }
 
   private async load(url: string): Promise<void> {
