@@ -4,6 +4,7 @@
  * nothing, so it exits 0 whenever it ran.
  */
 import { execFile } from 'node:child_process';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -25,10 +26,32 @@ const START_UPS = 5;
 const run = promisify(execFile);
 const note = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** Inside the project, so the compiled code finds the project's packages. */
+const BUILD = fileURLToPath(new URL('../node_modules/.cache/quavero-bench/', import.meta.url));
+
+/**
+ * The in-process figures run on the core compiled by tsc, as the phone runs
+ * JavaScript its bundler made: a TypeScript loader's helpers (tsx wraps every
+ * function it makes in a naming call) would be measured as the shell's own work.
+ */
+let compiled: Promise<string> | null = null;
+function compileInProcessFigures(): Promise<string> {
+  compiled ??= (async () => {
+    await rm(BUILD, { recursive: true, force: true });
+    await mkdir(BUILD, { recursive: true });
+    const tsc = fileURLToPath(new URL('../node_modules/typescript/bin/tsc', import.meta.url));
+    await run(process.execPath, [tsc, 'bench/child.ts', '--outDir', BUILD, '--rootDir', '.', '--module', 'nodenext', '--moduleResolution', 'nodenext', '--target', 'es2022', '--noCheck', '--skipLibCheck', '--types', 'node'], { cwd: ROOT });
+    await writeFile(`${BUILD}package.json`, '{"type":"module"}\n');
+    return `${BUILD}bench/child.js`;
+  })();
+  return compiled;
+}
+
 /** Each in-process figure in a process of its own, with the collector exposed. */
 async function inChild<T>(figure: 'dispatch' | 'memory'): Promise<T> {
-  const child = fileURLToPath(new URL('./child.ts', import.meta.url));
-  const { stdout } = await run(process.execPath, ['--expose-gc', '--import', 'tsx', child, figure], { maxBuffer: 1 << 20 });
+  const child = await compileInProcessFigures();
+  const { stdout } = await run(process.execPath, ['--expose-gc', child, figure], { maxBuffer: 1 << 20 });
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as T;
 }
 
