@@ -73,11 +73,14 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium(options.executablePath);
+  const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless: options.headless ?? !hasDisplay(),
+    // Playwright turns the sandbox off for everyone unless asked; only root needs it off.
+    chromiumSandbox: !isRoot,
     // Playwright talks over a pipe and opens no DevTools: no debugging port is there for a page or another program.
-    args: chromiumArgs(process.getuid?.() === 0),
+    args: chromiumArgs(isRoot),
   });
 }
 
