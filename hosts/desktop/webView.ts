@@ -250,6 +250,9 @@ export class ChromiumWebView implements WebViewController {
   async evaluate(script: string): Promise<string> {
     let outcome: string;
     try {
+      // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
+      // fresh microtask that stack is this one frame rather than the whole bridge: a third of a burst's time.
+      await undefined;
       const answer = (await this.session.send('Runtime.evaluate', { expression: script, returnByValue: true })) as {
         result: RemoteValue;
         exceptionDetails?: { text: string; exception?: { description?: string } };
