@@ -51,7 +51,8 @@ interface SessionInternals {
 /**
  * Times the shell's own work per post in this process: from the engine's
  * binding event reaching the host to the host sending the answer's evaluate.
- * Only posts answered within their own turn are counted.
+ * Only posts answered within their own turn (its microtasks included) are
+ * counted.
  */
 export function timeShellWork(host: DesktopHost): { take(): number[] } {
   const session = host.webView.session as unknown as SessionInternals;
@@ -61,15 +62,19 @@ export function timeShellWork(host: DesktopHost): { take(): number[] } {
   let samples: number[] = [];
   session.emit = (event, ...args) => {
     if (event !== 'Runtime.bindingCalled') return emit(event, ...args);
-    arrived = process.hrtime.bigint();
-    try {
-      return emit(event, ...args);
-    } finally {
-      arrived = null;
-    }
+    const now = process.hrtime.bigint();
+    arrived = now;
+    // The answer goes out from a microtask of the same turn; a post not answered by then is not counted.
+    setImmediate(() => {
+      if (arrived === now) arrived = null;
+    });
+    return emit(event, ...args);
   };
   session.send = (method, params) => {
-    if (method === 'Runtime.evaluate' && arrived !== null) samples.push(Number(process.hrtime.bigint() - arrived) / 1e6);
+    if (method === 'Runtime.evaluate' && arrived !== null) {
+      samples.push(Number(process.hrtime.bigint() - arrived) / 1e6);
+      arrived = null;
+    }
     return send(method, params);
   };
   return {
