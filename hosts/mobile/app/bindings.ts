@@ -144,17 +144,33 @@ export class NativeAlipay implements AlipayBinding {
   }
 }
 
+/**
+ * A native module's rejection as the platform's refusal. React Native rejects
+ * with a plain Error that carries the native side's code; the identity query
+ * tells a refusal (answer with what was read) from a fault (no answer) by the
+ * PlatformError class.
+ */
+async function refusalsAsPlatformErrors<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (error instanceof PlatformError || typeof code !== 'string') throw error;
+    throw new PlatformError(code, error instanceof Error ? error.message : String(error));
+  }
+}
+
 export class NativeImei implements ImeiReader {
   constructor(private readonly native: ImeiSpec | null) {}
 
   async getImei(options: ImeiRequestOptions): Promise<string> {
-    return need(this.native, 'The IMEI reader').getImei(options.shouldShowRequestPermissionRationale);
+    return refusalsAsPlatformErrors(need(this.native, 'The IMEI reader').getImei(options.shouldShowRequestPermissionRationale));
   }
   async getImeiMulti(options: ImeiRequestOptions): Promise<unknown> {
-    return need(this.native, 'The IMEI reader').getImeiMulti(options.shouldShowRequestPermissionRationale);
+    return refusalsAsPlatformErrors(need(this.native, 'The IMEI reader').getImeiMulti(options.shouldShowRequestPermissionRationale));
   }
   async getId(): Promise<string> {
-    return need(this.native, 'The IMEI reader').getId();
+    return refusalsAsPlatformErrors(need(this.native, 'The IMEI reader').getId());
   }
 }
 

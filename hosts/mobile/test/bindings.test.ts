@@ -1,5 +1,6 @@
 import { createVerify, generateKeyPairSync } from 'crypto';
 import { MissingPluginError, PlatformError } from '../../../src/platform/index';
+import { NativeImei } from '../app/bindings';
 import { NativeMethodChannels } from '../app/channels';
 import { decodeCodec, encodeCodec } from '../app/channelCodec';
 import type { IncomingMethodCall } from '../app/native/NativeQuaveroChannels';
@@ -79,5 +80,22 @@ describe('the signer on the phone', () => {
     const content = 'apiname=com.alipay.account.auth&app_name=mc&target_id=tid_1 é';
     const signature = await new ForgeRsaSigner().sign(content, privateKey);
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')).toBe(true);
+  });
+});
+
+describe('the IMEI reader', () => {
+  it('passes a native refusal on as the platform refusing, and anything else as it came', async () => {
+    const refusal = Object.assign(new Error('READ_PHONE_STATE denied'), { code: 'PERMISSION_DENIED' });
+    const fault = new TypeError('not a function');
+    const reader = new NativeImei({
+      getImei: jest.fn(async () => Promise.reject(refusal)),
+      getImeiMulti: jest.fn(async () => Promise.reject(fault)),
+      getId: jest.fn(async () => 'id-1'),
+    } as never);
+    await expect(reader.getImei({ shouldShowRequestPermissionRationale: false })).rejects.toEqual(
+      new PlatformError('PERMISSION_DENIED', 'READ_PHONE_STATE denied'),
+    );
+    await expect(reader.getImeiMulti({ shouldShowRequestPermissionRationale: false })).rejects.toBe(fault);
+    await expect(reader.getId()).resolves.toBe('id-1');
   });
 });
