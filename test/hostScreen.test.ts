@@ -41,6 +41,25 @@ describe('start-up', () => {
     expect(shell.hostScreen()._webViewController).not.toBeNull();
   });
 
+  it('starts its work in order: unionad, Tencent, WeChat, Alipay, status bar, lifecycle', async () => {
+    const started: string[] = [];
+    const trace = <T extends object>(target: T, method: keyof T & string, name: string): void => {
+      const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+      Object.assign(target, { [method]: (...args: unknown[]) => (started.push(name), original(...args)) });
+    };
+    await startSimShell({
+      prepare: (sim) => {
+        trace(sim.unionad, 'register', 'unionad');
+        trace(sim.channels, 'invoke', 'tencent');
+        trace(sim.wechat, 'subscribeAuthResponses', 'wechat');
+        trace(sim.alipay, 'subscribeAuthResponses', 'alipay');
+        trace(sim.toolkit.systemBars, 'setStyle', 'statusBar');
+        trace(sim.toolkit, 'addLifecycleObserver', 'lifecycle');
+      },
+    });
+    expect(started.slice(0, 6)).toEqual(['unionad', 'tencent', 'wechat', 'alipay', 'statusBar', 'lifecycle']);
+  });
+
   it('stops observing the lifecycle when the host screen ends, and nothing else', async () => {
     const { sim, shell } = await startQuiet();
     sim.toolkit.disposeRoot();
