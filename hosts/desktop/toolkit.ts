@@ -2,8 +2,6 @@ import type {
   AppDescription,
   AppLifecycleState,
   HostScreenDescription,
-  Navigator,
-  Route,
   RouteContent,
   RouteSpec,
   RunningPlatform,
@@ -13,16 +11,12 @@ import type {
   SystemBars,
   Toolkit,
 } from '../../src/platform/index.js';
+import { RouteStack, StackRoute } from '../sim/routeStack.js';
 import type { Screen, Screens } from './screens.js';
 
-export class DesktopRoute implements Route {
-  isActive = true;
+export class DesktopRoute extends StackRoute {
   /** What the route draws: its own layer, and what the SDK draws as its content. */
   readonly screens: Screen[] = [];
-  constructor(readonly spec: RouteSpec) {}
-  get name(): string {
-    return this.spec.name;
-  }
 }
 
 /** How the host draws a route's content: the splash view is the unionad SDK's, the rest is the shell's own. */
@@ -34,16 +28,27 @@ export interface ToolkitEvents {
   note(kind: string, data: unknown): void;
 }
 
-class DesktopNavigator implements Navigator {
-  readonly stack: DesktopRoute[] = [];
-
+class DesktopNavigator extends RouteStack<DesktopRoute> {
   constructor(
     private readonly screens: Screens,
     private readonly drawContent: ContentDrawer,
     private readonly events: ToolkitEvents,
-  ) {}
+  ) {
+    super((spec) => this.drawn(spec), {
+      added: (route) => {
+        route.screens.forEach((screen) => this.screens.show(screen));
+        this.changed();
+      },
+      removed: (route) => {
+        route.screens.forEach((screen) => this.screens.hide(screen));
+        this.changed();
+      },
+      error: (error) => this.events.error(error),
+    });
+  }
 
-  push(spec: RouteSpec): Route {
+  /** A route with its layer (the page, or a modal's barrier) and its content. */
+  private drawn(spec: RouteSpec): DesktopRoute {
     const route = new DesktopRoute(spec);
     const viewId = this.screens.id(`route-${spec.name}`);
     route.screens.push({
@@ -57,36 +62,9 @@ class DesktopNavigator implements Navigator {
         if (spec.barrierDismissible) this.removeRoute(route);
       },
     });
-    const drawn = this.drawContent(spec.content, route);
-    if (drawn) route.screens.push(drawn);
-    this.stack.push(route);
-    route.screens.forEach((screen) => this.screens.show(screen));
-    this.changed();
-    spec.onInserted?.(route);
+    const content = this.drawContent(spec.content, route);
+    if (content) route.screens.push(content);
     return route;
-  }
-
-  pop(): void {
-    const top = this.stack.at(-1);
-    if (top) this.removeRoute(top);
-  }
-
-  removeRoute(route: Route): void {
-    const at = this.stack.indexOf(route as DesktopRoute);
-    if (at < 0) return;
-    const [removed] = this.stack.splice(at, 1);
-    removed!.isActive = false;
-    removed!.screens.forEach((screen) => this.screens.hide(screen));
-    this.changed();
-    try {
-      removed!.spec.onRemoved?.();
-    } catch (error) {
-      this.events.error(error);
-    }
-  }
-
-  routes(): readonly Route[] {
-    return [...this.stack];
   }
 
   private changed(): void {

@@ -2,9 +2,6 @@ import type {
   AppDescription,
   AppLifecycleState,
   HostScreenDescription,
-  Navigator,
-  Route,
-  RouteSpec,
   RunningPlatform,
   ScreenElement,
   ScreenState,
@@ -13,41 +10,14 @@ import type {
   Toolkit,
 } from '../../src/platform/index.js';
 import type { SimLoop } from './loop.js';
+import { RouteStack, StackRoute } from './routeStack.js';
 import { SimWebView } from './webView.js';
 
-export class SimRoute implements Route {
-  isActive = true;
-  constructor(readonly spec: RouteSpec) {}
-  get name(): string {
-    return this.spec.name;
-  }
-}
+export class SimRoute extends StackRoute {}
 
-class SimNavigator implements Navigator {
-  readonly stack: SimRoute[] = [];
-
-  push(spec: RouteSpec): Route {
-    const route = new SimRoute(spec);
-    this.stack.push(route);
-    spec.onInserted?.(route);
-    return route;
-  }
-
-  pop(): void {
-    const top = this.stack.at(-1);
-    if (top) this.removeRoute(top);
-  }
-
-  removeRoute(route: Route): void {
-    const at = this.stack.indexOf(route as SimRoute);
-    if (at < 0) return;
-    const [removed] = this.stack.splice(at, 1);
-    removed!.isActive = false;
-    removed!.spec.onRemoved?.();
-  }
-
-  routes(): readonly Route[] {
-    return [...this.stack];
+class SimNavigator extends RouteStack<SimRoute> {
+  constructor() {
+    super((spec) => new SimRoute(spec));
   }
 }
 
