@@ -274,9 +274,14 @@ export class ChromiumWebView implements WebViewController {
   async evaluateInShellWorld(script: string): Promise<boolean> {
     const contextId = this.shellContext;
     if (contextId === null) return false;
-    const answer = (await this.session.send('Runtime.evaluate', { expression: script, contextId })) as {
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
+    let answer: { exceptionDetails?: { text: string; exception?: { description?: string } } };
+    try {
+      answer = (await this.session.send('Runtime.evaluate', { expression: script, contextId })) as typeof answer;
+    } catch (error) {
+      // The document went away meanwhile; the next document's world is drawn again once it is ready.
+      if (this.shellContext !== contextId) return false;
+      throw error;
+    }
     if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
     return true;
   }
