@@ -1,5 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { NavigationDecision, WebViewConfig, WebViewController } from '../../src/platform/index.js';
+import {
+  isForeignDocumentRefusal,
+  originGuardedScript,
+  type NavigationDecision,
+  type OriginBoundEvaluation,
+  type WebViewConfig,
+  type WebViewController,
+} from '../../src/platform/index.js';
 import { BINDINGS, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
 
 interface ContextInfo {
@@ -22,6 +29,11 @@ export interface WebViewEvents {
   screenInput?(payload: string): void;
   /** The shell's world of a new main-frame document is ready to draw in. */
   shellWorldReady?(): void;
+}
+
+/** An origin-bound evaluation that reached a document of another origin. */
+class ForeignDocumentError extends Error {
+  override name = 'ForeignDocumentError';
 }
 
 /** "://" and other non-tuple origins Chromium reports are opaque: "null". */
@@ -255,10 +267,11 @@ export class ChromiumWebView implements WebViewController {
       await undefined;
       const answer = (await this.session.send('Runtime.evaluate', { expression: script, returnByValue: true })) as {
         result: RemoteValue;
-        exceptionDetails?: { text: string; exception?: { description?: string } };
+        exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };
       };
       if (answer.exceptionDetails) {
         const details = answer.exceptionDetails;
+        if (isForeignDocumentRefusal(details.exception?.value)) throw new ForeignDocumentError();
         throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
       }
       outcome = completionText(answer.result);
@@ -268,6 +281,20 @@ export class ChromiumWebView implements WebViewController {
     }
     this.events.evaluated?.(script, { result: outcome });
     return outcome;
+  }
+
+  /**
+   * Bound by the in-document guard: the evaluation is one command that runs in
+   * whatever document the main frame holds when it arrives, so that document
+   * itself checks its origin first.
+   */
+  async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    try {
+      return { evaluated: true, result: await this.evaluate(originGuardedScript(origin, script)) };
+    } catch (error) {
+      if (error instanceof ForeignDocumentError) return { evaluated: false };
+      throw error;
+    }
   }
 
   /** Evaluates `script` in the shell's world of the main frame; false when that world is not ready. */

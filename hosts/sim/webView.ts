@@ -1,4 +1,9 @@
-import type { NavigationDecision, WebViewConfig, WebViewController } from '../../src/platform/index.js';
+import type {
+  NavigationDecision,
+  OriginBoundEvaluation,
+  WebViewConfig,
+  WebViewController,
+} from '../../src/platform/index.js';
 import type { SimLoop } from './loop.js';
 
 export interface Evaluation {
@@ -26,6 +31,8 @@ function originOf(url: string): string {
  */
 export class SimWebView implements WebViewController {
   readonly evaluations: Evaluation[] = [];
+  /** Origin-bound scripts that reached a document of another origin, and so never ran. */
+  readonly refused: string[] = [];
   /** Main-frame history; entry `index` is the current document. */
   readonly history: string[] = [];
   index = -1;
@@ -87,6 +94,14 @@ export class SimWebView implements WebViewController {
     if (answer instanceof Error) evaluation.reject(answer);
     else if (answer !== 'hold') evaluation.resolve(answer);
     return settled.promise;
+  }
+
+  evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    if (this.mainFrameOrigin() !== origin) {
+      this.refused.push(script);
+      return this.loop.answer<OriginBoundEvaluation>({ evaluated: false });
+    }
+    return this.evaluate(script).then((result) => ({ evaluated: true, result }));
   }
 
   canGoBack(): Promise<boolean> {

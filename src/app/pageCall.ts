@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webview.js';
+import type { OriginBoundEvaluation, WebViewController } from '../platform/webview.js';
 import { encodeJson, type JsonData } from './json.js';
 import { originMatcher } from './origin.js';
 
@@ -12,7 +12,7 @@ export class PageController {
 
   constructor(
     readonly webView: WebViewController,
-    gameOrigin: string,
+    private readonly gameOrigin: string,
     private readonly reportError: (error: unknown) => void,
   ) {
     this.isGameOrigin = originMatcher(gameOrigin);
@@ -25,6 +25,11 @@ export class PageController {
 
   evaluate(script: string): Promise<string> {
     return this.webView.evaluate(script);
+  }
+
+  /** Evaluates `script` only in a main-frame document of the game page's origin, as the engine sees it then. */
+  evaluateInGameDocument(script: string): Promise<OriginBoundEvaluation> {
+    return this.webView.evaluateInOrigin(this.gameOrigin, script);
   }
 
   canGoBack(): Promise<boolean> {
@@ -49,7 +54,9 @@ export function pageCallScript(name: string, data?: JsonData): string {
 /**
  * Calls the page function `name`, with `data` as compact JSON when given.
  * Dropped without a trace when there is no controller or the main frame has
- * left the game page's origin (answers carry identifiers and codes). Nobody
+ * left the game page's origin (answers carry identifiers and codes): checked
+ * here against what the host knows, and again by the engine in the document
+ * the call reaches, since a navigation may be under way meanwhile. Nobody
  * waits for it; `onComplete` gets the evaluation's result, and a failed
  * evaluation goes to the default error report.
  */
@@ -61,10 +68,11 @@ export function callPage(
 ): void {
   if (controller === null || !controller.onGamePage) return;
   const script = pageCallScript(name, data);
-  controller.evaluate(script).then(
-    (result) => {
+  controller.evaluateInGameDocument(script).then(
+    (evaluation) => {
+      if (!evaluation.evaluated) return;
       try {
-        onComplete?.(result);
+        onComplete?.(evaluation.result);
       } catch (error) {
         controller.report(error);
       }

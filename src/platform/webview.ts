@@ -52,6 +52,11 @@ export interface WebViewConfig {
   readonly userAgent?: undefined;
 }
 
+/** The outcome of an evaluation bound to one origin. */
+export type OriginBoundEvaluation =
+  | { readonly evaluated: true; readonly result: string }
+  | { readonly evaluated: false };
+
 /** The handle through which the shell reaches the loaded page. */
 export interface WebViewController {
   /**
@@ -61,6 +66,15 @@ export interface WebViewController {
    * page cannot run it.
    */
   evaluate(script: string): Promise<string>;
+  /**
+   * Evaluates `script` as `evaluate` does, but only in a main-frame document
+   * whose own origin, read inside that document as the script starts, is
+   * `origin` (serialised, as `URL.origin` gives it). The decision is the
+   * engine's, never host-side state that may trail it: an evaluation sent to
+   * a document that has meanwhile been replaced by one of another origin runs
+   * nothing of `script` there and resolves `{ evaluated: false }`.
+   */
+  evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation>;
   /** Whether the main frame's history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
   /** Starts going back one history entry; resolves once the request is made. */

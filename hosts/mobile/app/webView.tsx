@@ -7,7 +7,14 @@ import type {
   WebViewNavigationEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { ScriptMessage, WebViewConfig, WebViewController } from '../../../src/platform/index';
+import {
+  FOREIGN_DOCUMENT,
+  originGuardedScript,
+  type OriginBoundEvaluation,
+  type ScriptMessage,
+  type WebViewConfig,
+  type WebViewController,
+} from '../../../src/platform/index';
 
 /** What the native web view must offer the controller: the one command it uses. */
 export interface WebViewHandle {
@@ -137,6 +144,19 @@ export class MobileWebViewController implements WebViewController {
       this.pending.set(id, { nonce, resolve, reject, timer });
       handle.injectJavaScript(evaluationScript(script, id, nonce, this.replyKey));
     });
+  }
+
+  /**
+   * `injectJavaScript` runs in whatever document is current when the script
+   * arrives, so the document checks its own origin before the call.
+   */
+  async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    try {
+      return { evaluated: true, result: await this.evaluate(originGuardedScript(origin, script)) };
+    } catch (error) {
+      if (error instanceof EvaluationError && error.message === FOREIGN_DOCUMENT) return { evaluated: false };
+      throw error;
+    }
   }
 
   canGoBack(): Promise<boolean> {
