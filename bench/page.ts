@@ -9,9 +9,16 @@ import type { AddressInfo } from 'node:net';
 const PAGE_SCRIPT = String.raw`
 (() => {
   const ASK = '{"type":"getChannelInfo"}';
+  // A burst alternates two types, so the sequence of functions called shows the answers' order.
+  const BURST_ASKS = [ASK, '{"type":"packageInfo"}'];
+  const ANSWERED_BY = ['getChannelInfoRes', 'packageInfo'];
+  const RIGHT = {
+    getChannelInfoRes: (data) => data !== null && typeof data === 'object' && data.channelCode === 200 && data.channelName === 'vivo',
+    packageInfo: (data) => data !== null && typeof data === 'object' && typeof data.packageName === 'string',
+  };
   const post = (text) => window.Toaster.postMessage(text);
   let onAnswer = null;
-  window.getChannelInfoRes = (data) => { if (onAnswer !== null) onAnswer(data); };
+  for (const name of ANSWERED_BY) window[name] = (data) => { if (onAnswer !== null) onAnswer(name, data); };
 
   async function roundTrips(send, count, warm) {
     const samples = [];
@@ -38,21 +45,22 @@ const PAGE_SCRIPT = String.raw`
       return roundTrips(send, count, warm).finally(() => window.removeEventListener('message', listener));
     },
     /**
-     * Posts count asks at once and waits for every answer. Answers carry no
-     * request id, so order shows only as the right answer arriving exactly
-     * count times; a late extra answer is caught by waiting a little longer.
+     * Posts count asks at once, alternating two types, and waits for every
+     * answer. An answer counts as wrong when its function is not the one its
+     * place in the sequence asked for, or its data is not the right answer;
+     * a late extra answer is caught by waiting a little longer.
      */
     burst: (count, graceMs) => new Promise((resolve) => {
       let got = 0;
       let wrong = 0;
       let done = null;
       const start = performance.now();
-      onAnswer = (data) => {
-        if (data === null || typeof data !== 'object' || data.channelCode !== 200 || data.channelName !== 'vivo') wrong += 1;
+      onAnswer = (name, data) => {
+        if (name !== ANSWERED_BY[got % 2] || !RIGHT[name](data)) wrong += 1;
         got += 1;
         if (got === count) done = performance.now() - start;
       };
-      for (let i = 0; i < count; i += 1) post(ASK);
+      for (let i = 0; i < count; i += 1) post(BURST_ASKS[i % 2]);
       const check = () => {
         if (done === null) { setTimeout(check, 5); return; }
         setTimeout(() => { onAnswer = null; resolve({ ms: done, got, wrong }); }, graceMs);
@@ -71,10 +79,26 @@ const PAGE = `<!doctype html>
 <script>${PAGE_SCRIPT}</script></head>
 <body><p>bench page</p></body></html>`;
 
+/** Subresources of the page-load figure's page: a game page loads many assets. */
+export const SUBRESOURCES = 100;
+
+/** A 1x1 transparent PNG. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** The page-load figure's page: SUBRESOURCES images, none cached, and the wall-clock moment of its load event. */
+function loadPage(run: string): string {
+  const images = Array.from({ length: SUBRESOURCES }, (_, i) => `<img src="/asset/${i}.png?run=${run}" width="8" height="8">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Quavero bench load</title>
+<script>addEventListener('load', () => { window.__loadedAt = performance.timeOrigin + performance.now(); });</script>
+</head><body>${images}</body></html>`;
+}
+
 export interface PageServer {
   /** The game page address, with the path the shell loads. */
   readonly address: string;
   readonly origin: string;
+  /** The page-load figure's page, its address new for each run. */
+  loadPage(run: number): string;
   close(): Promise<void>;
 }
 
@@ -91,6 +115,16 @@ export async function servePage(): Promise<PageServer> {
       response.end(PAGE);
       return;
     }
+    if (path === '/load/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(loadPage(new URL(request.url ?? '/', 'http://bench').searchParams.get('run') ?? '0'));
+      return;
+    }
+    if (path?.startsWith('/asset/')) {
+      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      response.end(PIXEL);
+      return;
+    }
     response.writeHead(404, { 'content-type': 'text/plain' });
     response.end('not found');
   });
@@ -100,6 +134,7 @@ export async function servePage(): Promise<PageServer> {
   return {
     address: `${origin}/dist/#/`,
     origin,
+    loadPage: (run) => `${origin}/load/?run=${run}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

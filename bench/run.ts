@@ -8,11 +8,26 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { bareStartUp, burst, isolated, openBareTransportPage, postMessageRoundTrips, roundTrips, type BurstResult } from './browser.js';
+import { existsSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  bareStartUp,
+  burst,
+  isolated,
+  openBareTransportPage,
+  openFloorBrowser,
+  openPipeFloor,
+  ownChromiumCommandLine,
+  pageLoad,
+  playwrightPage,
+  postMessageRoundTrips,
+  roundTrips,
+  type BenchPage,
+  type BurstResult,
+} from './browser.js';
 import type { DispatchFigures, MemoryFigures } from './inProcess.js';
-import type { Page } from 'playwright-core';
 import type { DesktopHost } from '../hosts/desktop/host.js';
-import { servePage } from './page.js';
+import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
 import { median, quantile } from './stats.js';
 
@@ -22,6 +37,7 @@ const WARM_ROUND_TRIPS = 200;
 const BURST = 10_000;
 const BURSTS = 4;
 const START_UPS = 5;
+const PAGE_LOADS = 15;
 
 const run = promisify(execFile);
 const note = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
@@ -83,51 +99,55 @@ async function screensGone(host: DesktopHost, limitMs = 30_000): Promise<void> {
   }
 }
 
+/** Runs `take` for each contestant, the one going first moving on by one each block. */
+async function inTurns<T>(contestants: readonly T[], block: number, take: (contestant: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < contestants.length; i += 1) await take(contestants[(block + i) % contestants.length]!);
+}
+
 /**
- * The browser figures. The floor's page lives in the shell's own browser,
- * and the two take turns block by block, so that both meet the same machine:
- * on a shared machine a round trip's wake-ups cost more or less from one
- * minute to the next, by more than the difference measured.
+ * The browser figures. The shell and its floors take turns block by block,
+ * the first of each block rotating, so that each meets the same machine: on
+ * a shared machine a round trip's wake-ups cost more or less from one minute
+ * to the next, by more than the difference measured, and whoever goes first
+ * after a pause meets a colder machine.
  */
 async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
   const server = await servePage();
   try {
-    note('opening the shell, and the bare transport in its browser');
+    note('opening the shell, the Playwright floor in its browser, and the pipe floor');
     const host = await openShellPage(server);
     const version = host.browser.version();
-    const bareTrips: number[] = [];
-    const shellTrips: number[] = [];
+    const trips = { pipe: [] as number[], bare: [] as number[], shell: [] as number[] };
+    const bursts = { pipe: [] as BurstResult[], bare: [] as BurstResult[], shell: [] as BurstResult[] };
+    const loads = { bare: [] as number[], shell: [] as number[] };
     let pmTrips: number[];
-    const bareBursts: BurstResult[] = [];
-    const shellBursts: BurstResult[] = [];
     let bare: { page: Page; close(): Promise<void> } | null = null;
+    let pipe: { page: BenchPage; close(): Promise<void> } | null = null;
+    let loadFloor: { browser: Browser; context: BrowserContext } | null = null;
     try {
       bare = await openBareTransportPage(server, host.browser);
-      if (!(await isolated(bare.page)) || !(await isolated(host.page))) {
-        notes.push('the page is not cross-origin isolated: page times are rounded to 100 µs');
-      }
-      for (const [name, page] of [['bare', bare.page], ['shell', host.page]] as const) {
-        const visibility = await page.evaluate('document.visibilityState');
+      pipe = await openPipeFloor(server, ownChromiumCommandLine());
+      const pages = { pipe: pipe.page, bare: playwrightPage(bare.page), shell: playwrightPage(host.page) };
+      const names = ['pipe', 'bare', 'shell'] as const;
+      for (const name of names) {
+        if (!(await isolated(pages[name]))) notes.push(`the ${name} page is not cross-origin isolated: page times are rounded to 100 µs`);
+        const visibility = await pages[name].evaluate('document.visibilityState');
         if (visibility !== 'visible') notes.push(`the ${name} page was ${String(visibility)}, so the engine may have slowed it`);
       }
       await screensGone(host);
       const shellWork = timeShellWork(host);
       note('round trips, in turns');
-      await roundTrips(bare.page, 0, WARM_ROUND_TRIPS);
-      await roundTrips(host.page, 0, WARM_ROUND_TRIPS);
+      for (const name of names) await roundTrips(pages[name], 0, WARM_ROUND_TRIPS);
       for (let block = 0; block < ROUND_TRIP_BLOCKS; block += 1) {
-        bareTrips.push(...(await roundTrips(bare.page, ROUND_TRIPS / ROUND_TRIP_BLOCKS, 0)));
-        shellTrips.push(...(await roundTrips(host.page, ROUND_TRIPS / ROUND_TRIP_BLOCKS, 0)));
+        await inTurns(names, block, async (name) => void trips[name].push(...(await roundTrips(pages[name], ROUND_TRIPS / ROUND_TRIP_BLOCKS, 0))));
       }
       const tripWork = shellWork.take();
-      pmTrips = await postMessageRoundTrips(bare.page, ROUND_TRIPS, WARM_ROUND_TRIPS);
+      pmTrips = await postMessageRoundTrips(pages.bare, ROUND_TRIPS, WARM_ROUND_TRIPS);
       note('bursts, in turns');
-      await burst(bare.page, BURST);
-      await burst(host.page, BURST);
+      for (const name of names) await burst(pages[name], BURST);
       shellWork.take();
       for (let i = 0; i < BURSTS; i += 1) {
-        bareBursts.push(await burst(bare.page, BURST));
-        shellBursts.push(await burst(host.page, BURST));
+        await inTurns(names, i, async (name) => void bursts[name].push(await burst(pages[name], BURST)));
       }
       const burstWork = shellWork.take();
       const us = (samples: readonly number[]): string => `${(median(samples) * 1000).toFixed(0)} µs`;
@@ -135,48 +155,93 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
         `the shell's own work in this process per post (binding event in, answer's evaluate out), median: ` +
           `${us(tripWork)} in round trips, ${us(burstWork)} in bursts`,
       );
+
+      note(`page loads with ${SUBRESOURCES} subresources: shell and bare Chromium, in turns`);
+      loadFloor = await openFloorBrowser();
+      const loadPages = { bare: await loadFloor.context.newPage(), shell: host.page };
+      await loadPages.bare.goto(server.address, { waitUntil: 'load' });
+      let run = 0;
+      for (const name of ['bare', 'shell'] as const) await pageLoad(loadPages[name], server, (run += 1));
+      for (let i = 0; i < PAGE_LOADS; i += 1) {
+        await inTurns(['bare', 'shell'] as const, i, async (name) => void loads[name].push(await pageLoad(loadPages[name], server, (run += 1))));
+      }
     } finally {
+      await loadFloor?.browser.close();
+      await pipe?.close();
       await bare?.close();
       await host.close();
     }
 
     note('start-up: shell and bare Chromium, in turns');
-    const shellStarts: number[] = [];
-    const bareStarts: number[] = [];
+    const starts = { bare: [] as number[], shell: [] as number[] };
     // One of each first, unmeasured: the first launch pays for a cold disk cache.
     await bareStartUp(server);
     await shellStartUp(server);
     for (let i = 0; i < START_UPS; i += 1) {
-      bareStarts.push(await bareStartUp(server));
-      shellStarts.push(await shellStartUp(server));
+      await inTurns(['bare', 'shell'] as const, i, async (name) => void starts[name].push(await (name === 'bare' ? bareStartUp : shellStartUp)(server)));
     }
 
-    const rtShell = median(shellTrips);
-    const rtBare = median(bareTrips);
-    rows.push(
-      { figure: '1 round trip, median', shell: ms(rtShell), floor: `${ms(rtBare)} bare`, ratio: ratio(rtShell / rtBare), goal: '<= 1.10' },
-      { figure: '1 round trip, p99', shell: ms(quantile(shellTrips, 0.99)), floor: `${ms(quantile(bareTrips, 0.99))} bare`, ratio: ratio(quantile(shellTrips, 0.99) / quantile(bareTrips, 0.99)), goal: '-' },
-      { figure: '1 round trip, median', shell: ms(rtShell), floor: `${ms(median(pmTrips))} postMessage`, ratio: ratio(rtShell / median(pmTrips)), goal: '- (limit)' },
-      { figure: '1 round trip, p99', shell: ms(quantile(shellTrips, 0.99)), floor: `${ms(quantile(pmTrips, 0.99))} postMessage`, ratio: ratio(quantile(shellTrips, 0.99) / quantile(pmTrips, 0.99)), goal: '- (limit)' },
+    const floors = [
+      ['pipe', 'DevTools pipe', '<= 1.15'],
+      ['bare', 'Playwright', '-'],
+    ] as const;
+    for (const [name, label, goal] of floors) {
+      rows.push({ figure: '1 round trip, median', shell: ms(median(trips.shell)), floor: `${ms(median(trips[name]))} ${label}`, ratio: ratio(median(trips.shell) / median(trips[name])), goal });
+    }
+    for (const [name, label] of floors) {
+      const p99 = (samples: readonly number[]): number => quantile(samples, 0.99);
+      rows.push({ figure: '1 round trip, p99', shell: ms(p99(trips.shell)), floor: `${ms(p99(trips[name]))} ${label}`, ratio: ratio(p99(trips.shell) / p99(trips[name])), goal: '-' });
+    }
+    rows.push({ figure: '1 round trip, median', shell: ms(median(trips.shell)), floor: `${ms(median(pmTrips))} postMessage`, ratio: ratio(median(trips.shell) / median(pmTrips)), goal: '- (limit)' });
+    const rate = (results: readonly BurstResult[]): number => BURST / (median(results.map((b) => b.ms)) / 1000);
+    for (const [name, label, goal] of [['pipe', 'DevTools pipe', '>= 0.80'], ['bare', 'Playwright', '-']] as const) {
+      rows.push({ figure: `2 burst of ${BURST}, answers/s`, shell: rate(bursts.shell).toFixed(0), floor: `${rate(bursts[name]).toFixed(0)} ${label}`, ratio: ratio(rate(bursts.shell) / rate(bursts[name])), goal });
+    }
+    const count = (results: readonly BurstResult[]): string => results.map((b) => `${b.got}${b.wrong ? ` (${b.wrong} wrong)` : ''}`).join(', ');
+    notes.push(
+      `burst answers received, alternating getChannelInfoRes and packageInfo: shell ${count(bursts.shell)}; ` +
+        `DevTools pipe ${count(bursts.pipe)}; Playwright ${count(bursts.bare)} (of ${BURST} each; "wrong" is out of sequence or wrong data)`,
     );
-    const rate = (bursts: readonly BurstResult[]): number => BURST / (median(bursts.map((b) => b.ms)) / 1000);
-    const shellRate = rate(shellBursts);
-    const bareRate = rate(bareBursts);
+    rows.push({ figure: '4 start-up to load, median', shell: ms(median(starts.shell)), floor: `${ms(median(starts.bare))} bare`, ratio: ratio(median(starts.shell) / median(starts.bare)), goal: '<= 1.05' });
     rows.push({
-      figure: `2 burst of ${BURST}, answers/s`,
-      shell: shellRate.toFixed(0),
-      floor: `${bareRate.toFixed(0)} bare`,
-      ratio: ratio(shellRate / bareRate),
-      goal: '>= 0.80',
+      figure: `6 page load, ${SUBRESOURCES} subresources, median`,
+      shell: ms(median(loads.shell)),
+      floor: `${ms(median(loads.bare))} bare`,
+      ratio: ratio(median(loads.shell) / median(loads.bare)),
+      goal: '<= 1.05',
     });
-    const count = (bursts: readonly BurstResult[]): string => bursts.map((b) => `${b.got}${b.wrong ? ` (${b.wrong} wrong)` : ''}`).join(', ');
-    notes.push(`burst answers received: shell ${count(shellBursts)}; bare ${count(bareBursts)} (of ${BURST} each; answers carry no request id, so order shows only as exactly that many right answers)`);
-    const startShell = median(shellStarts);
-    const startBare = median(bareStarts);
-    rows.push({ figure: '4 start-up to load, median', shell: ms(startShell), floor: `${ms(startBare)} bare`, ratio: ratio(startShell / startBare), goal: '<= 1.15' });
     return version;
   } finally {
     await server.close();
+  }
+}
+
+interface BundleRow {
+  readonly figure: string;
+  readonly shell: number;
+  readonly floor: number;
+}
+
+/**
+ * The phone bundles against the React Native template's, both built by the
+ * mobile package's own script in this run. The bench builds no bundle itself.
+ */
+async function bundleRows(rows: Row[]): Promise<void> {
+  const mobile = fileURLToPath(new URL('../hosts/mobile/', import.meta.url));
+  const script = `${mobile}scripts/bundleSizes.js`;
+  const skip = (why: string): void => void rows.push({ figure: '7 phone bundles', shell: '-', floor: '-', ratio: '-', goal: `skipped: ${why}` });
+  if (!existsSync(script)) return skip('hosts/mobile/scripts/bundleSizes.js is not there');
+  if (!existsSync(`${mobile}node_modules`)) return skip('hosts/mobile has no node_modules (run npm ci there)');
+  let sizes: { rows: BundleRow[] };
+  try {
+    const { stdout } = await run(process.execPath, [script, '--json'], { cwd: mobile, maxBuffer: 16 << 20 });
+    sizes = JSON.parse(stdout.trim().split('\n').at(-1)!) as { rows: BundleRow[] };
+  } catch (error) {
+    return skip(`bundleSizes.js failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
+  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
+  for (const row of sizes.rows) {
+    rows.push({ figure: `7 ${row.figure}`, shell: kb(row.shell), floor: `${kb(row.floor)} template`, ratio: ratio(row.shell / row.floor), goal: '<= 1.25' });
   }
 }
 
@@ -191,6 +256,8 @@ async function main(): Promise<void> {
   const memory = await inChild<MemoryFigures>('memory');
 
   const chromiumVersion = await browserFigures(rows, notes);
+  note('phone bundles');
+  await bundleRows(rows);
 
   rows.push(
     {
@@ -198,7 +265,7 @@ async function main(): Promise<void> {
       shell: dispatch.dispatchNs.toFixed(0),
       floor: `${dispatch.jsonNs.toFixed(0)} JSON`,
       ratio: ratio(dispatch.dispatchNs / dispatch.jsonNs),
-      goal: '<= 2',
+      goal: '<= 1.5',
     },
     {
       figure: '3 dispatch, unknown type only',
@@ -221,7 +288,7 @@ async function main(): Promise<void> {
     shell: `${(growth / 1024 / 1024).toFixed(3)} MB`,
     floor: `${(memory.beforeBytes / 1024 / 1024).toFixed(1)} MB before`,
     ratio: '-',
-    goal: '< 2 MB',
+    goal: '< 1 MB',
   });
   notes.push(
     `memory: ${memory.videoRequests} video requests, ${memory.rewardsCalled} reward calls, ${memory.routesLeft} routes and ${memory.timersLeft} timers left`,

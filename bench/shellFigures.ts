@@ -3,9 +3,27 @@ import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
 import { loadedAt } from './browser.js';
 import type { PageServer } from './page.js';
 
-/** The desktop shell on the bench page, headless, its console lines and host messages dropped. */
+/**
+ * The desktop shell on the bench page, headless, its console lines and host
+ * messages dropped. The simulated package query answers at once rather than
+ * on a later turn as a phone's does, so that a burst alternating it with the
+ * channel query shows the order in which the bridge handles posts, not the
+ * platform's latency.
+ */
 export function startShell(server: PageServer): Promise<DesktopHost> {
-  return startDesktopHost({ gameUrl: server.address, headless: true, stdout: () => undefined, stderr: () => undefined });
+  return startDesktopHost({
+    gameUrl: server.address,
+    headless: true,
+    stdout: () => undefined,
+    stderr: () => undefined,
+    prepare: (sim) => {
+      const data = sim.packageInfo.data;
+      sim.packageInfo.getPackageInfo = async () => {
+        if (data instanceof Error) throw data;
+        return data;
+      };
+    },
+  });
 }
 
 /** Waits for the bench page's load event in the shell's web view; navigations on the way are expected. */

@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+// Protocol payloads are whatever the browser sends; callers give them the shape they expect.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Payload = any;
+type Listener = (params: Payload) => void;
+
+/** One target's commands and events, shaped like Playwright's CDPSession so code written for it keeps working. */
+export interface CdpSession {
+  send(method: string, params?: object): Promise<Payload>;
+  on(event: string, listener: Listener): void;
+  off(event: string, listener: Listener): void;
+}
+
+/** A protocol command the browser refused. */
+export class CdpError extends Error {
+  override name = 'CdpError';
+}
+
+interface Pending {
+  readonly resolve: (result: Payload) => void;
+  readonly reject: (error: Error) => void;
+  readonly method: string;
+}
+
+/**
+ * The DevTools protocol over the browser's own pipe: JSON messages, each
+ * ended by a NUL byte, commands on the browser's fd 3 and answers and events
+ * on its fd 4. Nothing listens on a port. Each command is one write and no
+ * stack is captured for it: a failure says which method failed, which is all
+ * a caller of this protocol can act on.
+ */
+export class CdpPipe {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** By session id ("" for the browser itself), then by event name. */
+  private readonly listeners = new Map<string, Map<string, Set<Listener>>>();
+  private partial: Buffer[] = [];
+  private closedBecause: string | null = null;
+  readonly browser: CdpSession;
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    input.on('data', (chunk: Buffer) => this.received(chunk));
+    input.on('close', () => this.closed('the browser closed its pipe'));
+    input.on('error', (error) => this.closed(error.message));
+    out.on('error', (error) => this.closed(error.message));
+    this.browser = this.session('');
+  }
+
+  /** The session of an attached target (flattened mode), or the browser's for "". */
+  session(sessionId: string): CdpSession {
+    return {
+      send: (method, params) => this.send(method, params, sessionId),
+      on: (event, listener) => this.on(sessionId, event, listener),
+      off: (event, listener) => this.listeners.get(sessionId)?.get(event)?.delete(listener),
+    };
+  }
+
+  private send(method: string, params: object | undefined, sessionId: string): Promise<Payload> {
+    if (this.closedBecause !== null) return Promise.reject(new CdpError(`${method}: ${this.closedBecause}`));
+    const id = this.nextId++;
+    const message = sessionId === '' ? { id, method, params } : { id, method, params, sessionId };
+    this.out.write(`${JSON.stringify(message)}\0`);
+    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject, method }));
+  }
+
+  private on(sessionId: string, event: string, listener: Listener): void {
+    let byEvent = this.listeners.get(sessionId);
+    if (byEvent === undefined) this.listeners.set(sessionId, (byEvent = new Map()));
+    let set = byEvent.get(event);
+    if (set === undefined) byEvent.set(event, (set = new Set()));
+    set.add(listener);
+  }
+
+  private received(chunk: Buffer): void {
+    let start = 0;
+    for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
+      const piece = chunk.subarray(start, end);
+      const text = this.partial.length === 0 ? piece.toString('utf8') : Buffer.concat([...this.partial, piece]).toString('utf8');
+      this.partial = [];
+      start = end + 1;
+      this.dispatch(JSON.parse(text) as Payload);
+    }
+    if (start < chunk.length) this.partial.push(chunk.subarray(start));
+  }
+
+  private dispatch(message: { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string }; sessionId?: string }): void {
+    if (message.id !== undefined) {
+      const pending = this.pending.get(message.id);
+      if (pending === undefined) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(`${pending.method}: ${message.error.message}`));
+      else pending.resolve(message.result);
+      return;
+    }
+    const listeners = this.listeners.get(message.sessionId ?? '')?.get(message.method ?? '');
+    if (listeners === undefined) return;
+    for (const listener of listeners) listener(message.params);
+  }
+
+  private closed(reason: string): void {
+    if (this.closedBecause !== null) return;
+    this.closedBecause = reason;
+    for (const pending of this.pending.values()) pending.reject(new CdpError(`${pending.method}: ${reason}`));
+    this.pending.clear();
+  }
+}
+
+export interface PipeBrowser {
+  readonly pipe: CdpPipe;
+  readonly process: ChildProcess;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium with `args` and the DevTools pipe, in a profile of its own
+ * that goes away with it. Any --user-data-dir or pipe switch in `args` is
+ * replaced.
+ */
+export async function launchOverPipe(executablePath: string, args: readonly string[]): Promise<PipeBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'quavero-chromium-'));
+  const own = args.filter((a) => !a.startsWith('--user-data-dir') && !a.startsWith('--remote-debugging'));
+  const child = spawn(executablePath, [...own, `--user-data-dir=${profile}`, '--remote-debugging-pipe'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const close = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      pipe.browser.send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    await pipe.browser.send('Browser.getVersion');
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { pipe, process: child, close };
+}
