@@ -1,11 +1,10 @@
-import { generateKeyPair } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
 import type { ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simSettings } from '../sim/index.js';
 import { launchChromium, phoneContextOptions } from './chromium.js';
+import { EphemeralKeySigner, EPHEMERAL_KEY } from './ephemeralKey.js';
 import { EventLog } from './eventLog.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
@@ -53,16 +52,6 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
-/**
- * A fresh RSA key for the simulated Alipay deployment; it never leaves this
- * process. Made off the main thread while the browser starts, since a
- * 2048-bit key takes a few hundred milliseconds.
- */
-async function ephemeralKey(): Promise<string> {
-  const { privateKey } = await promisify(generateKeyPair)('rsa', { modulusLength: 2048 });
-  return privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
-}
-
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
   const os = options.os ?? 'android';
   const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -80,9 +69,6 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameUrl = `${gameServer.url}/dist/#/`;
   }
 
-  const privateKey = ephemeralKey();
-  // Settled here too, so a failure while the browser starts leaves no stray rejection behind.
-  privateKey.catch(() => undefined);
   const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
@@ -154,7 +140,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       unionad: sdks.unionad,
       wechat: sdks.wechat,
       alipay: sdks.alipay,
-      signer: sim.signer,
+      signer: new EphemeralKeySigner(sim.signer),
       deviceData: sim.deviceData,
       imei: sim.imei,
       geolocation: sim.geolocation,
@@ -164,7 +150,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       console,
     };
     const base = simSettings();
-    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: await privateKey } });
+    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: EPHEMERAL_KEY } });
     shell = main(platform, options.settings ? options.settings(settings) : settings);
     const started = shell;
 
