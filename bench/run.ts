@@ -30,6 +30,7 @@ import type { DesktopHost } from '../hosts/desktop/host.js';
 import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
 import { median, quantile } from './stats.js';
+import { unmapStacksOnHotPath } from '../hosts/desktop/stacks.js';
 
 const ROUND_TRIPS = 2_000;
 const ROUND_TRIP_BLOCKS = 20;
@@ -305,6 +306,8 @@ async function main(): Promise<void> {
   );
 }
 
+// As the host runs under `npm start`.
+unmapStacksOnHotPath();
 await main();
 // Nothing the figures started should keep the run alive after the table.
 process.exit(0);

@@ -3,6 +3,9 @@ import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { startDesktopHost } from './host.js';
 import { startControlServer } from './server.js';
+import { readableStack, unmapStacksOnHotPath } from './stacks.js';
+
+unmapStacksOnHotPath();
 
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
@@ -82,6 +85,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(`${readableStack(error)}\n`);
   process.exit(1);
 });
