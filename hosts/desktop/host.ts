@@ -97,6 +97,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       note,
       posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
       evaluated: (script, outcome) => log.emit('pageCall', { script, ...outcome }),
+      decided: (url, isMainFrame, decision) => log.emit('navigation', { url, isMainFrame, decision }),
       screenInput: (payload) => {
         try {
           screens.input(payload);

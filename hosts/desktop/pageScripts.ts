@@ -48,6 +48,13 @@ export function mainWorldScript(channelName: string): string {
  * The shell's world: the navigation filter's in-page half, no context menu
  * (so no "Inspect"), and the layer that draws the shell's own screens over
  * the page in the top layer, inert to everything beneath.
+ *
+ * The filter's in-page half stops each navigation the page starts before
+ * any request goes out, and tells the host: one to an address no browser
+ * loads, to be handed on; a web one the page could start again, held for the
+ * filter's decision. Same-document changes, form posts and history
+ * traversals go on unheld (the first change no document, the others cannot
+ * be made again from here).
  */
 export function shellWorldScript(): string {
   return `(() => {
@@ -55,14 +62,32 @@ export function shellWorldScript(): string {
   const reportScreen = globalThis[${JSON.stringify(BINDINGS.screen)}];
   if (typeof reportNavigation !== 'function' || typeof reportScreen !== 'function') return;
   const web = ${WEB_SCHEMES.toString()};
+  // The one navigation the host let through, being made again from here.
+  let passing = null;
   if (globalThis.navigation) {
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
-      if (web.test(url)) return;
-      if (event.cancelable) event.preventDefault();
-      reportNavigation(url);
+      if (!web.test(url)) {
+        if (event.cancelable) event.preventDefault();
+        reportNavigation(JSON.stringify({ url }));
+        return;
+      }
+      if (event.destination.sameDocument || !event.cancelable || event.formData || event.navigationType === 'traverse') return;
+      if (passing === url) {
+        passing = null;
+        return;
+      }
+      // Held until the host's filter decides; an allowed one is made again by __quaveroProceed.
+      event.preventDefault();
+      reportNavigation(JSON.stringify({ url, how: event.navigationType }));
     });
   }
+  globalThis.__quaveroProceed = (url, how) => {
+    passing = url;
+    if (how === 'replace') location.replace(url);
+    else if (how === 'reload') location.reload();
+    else location.assign(url);
+  };
   window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
   globalThis.__quaveroScreens = (${SCREENS_RENDERER})(reportScreen);
 })();`;

@@ -25,6 +25,8 @@ export interface WebViewEvents {
   posted?(text: string, origin: string, isMainFrame: boolean): void;
   /** A script evaluated in the page, and its outcome. */
   evaluated?(script: string, outcome: { result: string } | { error: string }): void;
+  /** The navigation filter's decision on a navigation, as it was asked. */
+  decided?(url: string, isMainFrame: boolean, decision: NavigationDecision): void;
   /** A click or key on one of the shell's screens, from the shell's world of the main frame. */
   screenInput?(payload: string): void;
   /** The shell's world of a new main-frame document is ready to draw in. */
@@ -76,6 +78,8 @@ export class ChromiumWebView implements WebViewController {
   private shellContext: number | null = null;
   /** Web addresses the filter has already allowed, for the load the host starts itself. */
   private readonly allowedOnce = new Set<string>();
+  /** Whether request interception is on: only while a main-frame navigation the filter let through is under way. */
+  private intercepting = false;
 
   private constructor(
     readonly page: Page,
@@ -111,7 +115,10 @@ export class ChromiumWebView implements WebViewController {
     if (this.config !== null) throw new Error('the web view is already configured');
     this.config = config;
     config.onWebViewCreated(this);
-    return this.prepare(config).then(() => this.load(config.initialUrl));
+    return this.prepare(config).then(() => {
+      const url = config.initialUrl;
+      return this.decide(url, true) === 'navigate' ? this.navigateMainFrame(url) : undefined;
+    });
   }
 
   /**
@@ -127,12 +134,41 @@ export class ChromiumWebView implements WebViewController {
       s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
-      s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
     ]);
+  }
+
+  /**
+   * Request interception slows every request a document makes while it is
+   * on, however narrow its patterns (x1.5 on a page of 100 images). Every
+   * navigation the page starts is held in the page for the filter before
+   * any request goes out, and so is every load of the host's own; what only
+   * interception shows are the redirects on the way, so it is on from just
+   * before an allowed main-frame navigation starts until that navigation
+   * commits or stops.
+   */
+  private async intercept(): Promise<void> {
+    if (this.intercepting) return;
+    this.intercepting = true;
+    await this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  private stopIntercepting(): void {
+    this.allowedOnce.clear();
+    if (!this.intercepting) return;
+    this.intercepting = false;
+    this.session.send('Fetch.disable').catch((error: unknown) => this.events.error(error));
+  }
+
+  /** A main-frame navigation the filter allowed, started here, its redirects decided on the way. */
+  private async navigateMainFrame(url: string): Promise<void> {
+    this.allowedOnce.add(url);
+    await this.intercept();
+    await this.load(url);
   }
 
   private async load(url: string): Promise<void> {
     const answer = (await this.session.send('Page.navigate', { url, frameId: this.mainFrameId })) as { errorText?: string };
+    if (answer.errorText) this.stopIntercepting();
     if (answer.errorText && answer.errorText !== 'net::ERR_ABORTED') this.events.note(`loading ${url} failed: ${answer.errorText}`);
   }
 
@@ -155,6 +191,7 @@ export class ChromiumWebView implements WebViewController {
       'Page.frameNavigated',
       guard((e) => {
         if (e.frame.id !== this.mainFrameId) return;
+        this.stopIntercepting();
         // Not known until the new document's context reports its origin.
         this.mainOrigin = 'null';
         this.shellContext = null;
@@ -165,6 +202,13 @@ export class ChromiumWebView implements WebViewController {
       'Page.navigatedWithinDocument',
       guard((e) => {
         if (e.frameId === this.mainFrameId) this.mainUrl = e.url;
+      }),
+    );
+    s.on(
+      'Page.frameStoppedLoading',
+      guard((e) => {
+        // A navigation that never commits (a 204 answer, a failure before any document) stops here.
+        if (e.frameId === this.mainFrameId) this.stopIntercepting();
       }),
     );
     s.on(
@@ -207,9 +251,14 @@ export class ChromiumWebView implements WebViewController {
         // Without windows of its own, the web view loads a window.open address in itself.
         if (context.world === 'page') this.requested(payload, true, () => this.openInMainFrame(payload));
         return;
-      case BINDINGS.navigate:
-        if (context.world === 'shell') this.requested(payload, isMainFrame, () => this.openInMainFrame(payload));
+      case BINDINGS.navigate: {
+        if (context.world !== 'shell') return;
+        const { url, how } = JSON.parse(payload) as { url: string; how?: string };
+        // Without `how`, an address no browser loads, already stopped; with it, a navigation held for the filter.
+        if (how === undefined) this.requested(url, isMainFrame, () => this.openInMainFrame(url));
+        else this.requested(url, isMainFrame, () => this.proceed(contextId, url, how, isMainFrame));
         return;
+      }
       case BINDINGS.screen:
         if (context.world === 'shell' && isMainFrame) this.events.screenInput?.(payload);
         return;
@@ -226,20 +275,33 @@ export class ChromiumWebView implements WebViewController {
       this.events.note(`no app on this machine opens ${url}`);
       return;
     }
-    this.allowedOnce.add(url);
-    this.load(url).catch((error: unknown) => this.events.error(error));
+    this.navigateMainFrame(url).catch((error: unknown) => this.events.error(error));
+  }
+
+  /** A navigation the page started and the filter allowed, made again by the frame that started it. */
+  private proceed(contextId: number, url: string, how: string, isMainFrame: boolean): void {
+    const again = (): Promise<unknown> =>
+      this.session.send('Runtime.evaluate', { expression: `__quaveroProceed(${JSON.stringify(url)}, ${JSON.stringify(how)})`, contextId });
+    if (isMainFrame) this.allowedOnce.add(url);
+    (isMainFrame ? this.intercept().then(again) : again()).catch((error: unknown) => {
+      // The frame went away meanwhile, and with it the navigation it asked for.
+      if (this.contexts.has(contextId)) this.events.error(error);
+    });
   }
 
   private decide(url: string, isMainFrame: boolean): NavigationDecision {
     const config = this.config;
     if (config === null) return 'navigate';
+    let decision: NavigationDecision;
     try {
-      return config.navigationDelegate({ url, isMainFrame });
+      decision = config.navigationDelegate({ url, isMainFrame });
     } catch (error) {
       // A filter that cannot decide lets nothing through.
       this.events.error(error);
-      return 'prevent';
+      decision = 'prevent';
     }
+    this.events.decided?.(url, isMainFrame, decision);
+    return decision;
   }
 
   private requestPaused(event: {

@@ -7,12 +7,16 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** A loopback site serving the given pages by path. */
-export async function serve(pages: Readonly<Record<string, string>>): Promise<Site> {
+/** A loopback site serving the given pages by path; a page given as `{ redirect }` answers with a 302 there. */
+export async function serve(pages: Readonly<Record<string, string | { readonly redirect: string }>>): Promise<Site> {
   const server = createServer((req, res) => {
     const page = pages[new URL(req.url ?? '/', 'http://x').pathname];
     if (page === undefined) {
       res.writeHead(404).end();
+      return;
+    }
+    if (typeof page !== 'string') {
+      res.writeHead(302, { location: page.redirect }).end();
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);

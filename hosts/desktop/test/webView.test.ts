@@ -15,7 +15,11 @@ const FOREIGN_POSTER = `<!doctype html><title>foreign</title><script>
 
 beforeAll(async () => {
   foreign = await serve({ '/frame': FOREIGN_POSTER, '/page': FOREIGN_POSTER });
-  game = await serve({ '/dist/': GAME_PAGE, '/dist/second': GAME_PAGE.replace('fixture game', 'second document') });
+  game = await serve({
+    '/dist/': GAME_PAGE,
+    '/dist/second': GAME_PAGE.replace('fixture game', 'second document'),
+    '/dist/hop': { redirect: '/dist/second' },
+  });
   host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
   control = new Control(host);
   await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
@@ -99,6 +103,29 @@ describe('the navigation filter', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(titleCalls()).toBe(titles + 1);
     expect(host.toolkit.builds).toBe(builds + 1);
+  });
+});
+
+describe('page-initiated navigations through the filter', () => {
+  const decisions = (from: number): string[] =>
+    host.log
+      .since(from, 'navigation')
+      .map((e) => e.data as { url: string; isMainFrame: boolean; decision: string })
+      .filter((d) => d.isMainFrame)
+      .map((d) => `${d.url.replace(game.origin, '')} ${d.decision}`);
+
+  it.each([
+    ['a location change, redirected by the server', `location.href = '/dist/hop'`, ['/dist/hop navigate', '/dist/second navigate'], '/dist/second', 1],
+    ['location.replace', `location.replace('/dist/second?replaced#/r')`, ['/dist/second?replaced#/r navigate'], '/dist/second?replaced#/r', 0],
+    ['a reload', `location.reload()`, ['/dist/second?replaced#/r navigate'], '/dist/second?replaced#/r', 0],
+  ])('%s: the filter decides every address on its way, and history grows as the page asked', async (_how, script, expected, landing, added) => {
+    const from = host.log.since(0).at(-1)!.seq;
+    const entries = Number(await host.webView.evaluate('history.length'));
+    await host.webView.evaluate(`setTimeout(() => { ${script}; }, 0)`);
+    await until(() => decisions(from).length >= expected.length);
+    await until(async () => host.webView.url === `${game.origin}${landing}` && (await host.webView.evaluate('document.readyState').catch(() => '')) === 'complete');
+    expect(decisions(from)).toEqual(expected);
+    expect(Number(await host.webView.evaluate('history.length'))).toBe(entries + added);
   });
 });
 
