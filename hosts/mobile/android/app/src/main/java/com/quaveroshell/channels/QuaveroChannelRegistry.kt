@@ -26,7 +26,7 @@ object QuaveroChannelRegistry {
 
   /** How calls reach the shell; the module is it while the JavaScript side runs. */
   internal interface Shell {
-    fun invoke(channel: String, method: String, arguments: Any?, hasArguments: Boolean, result: Result)
+    fun callShell(channel: String, method: String, arguments: Any?, hasArguments: Boolean, result: Result)
   }
 
   private val mainThread = Handler(Looper.getMainLooper())
@@ -49,7 +49,7 @@ object QuaveroChannelRegistry {
     val answer = onMainThread(result ?: IGNORED)
     val current = shell
     if (current == null) answer.notImplemented()
-    else current.invoke(channel, method, arguments, arguments != null, answer)
+    else current.callShell(channel, method, arguments, arguments != null, answer)
   }
 
   internal fun runOnMainThread(work: () -> Unit) {

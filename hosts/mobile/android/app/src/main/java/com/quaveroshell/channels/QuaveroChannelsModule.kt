@@ -89,7 +89,7 @@ class QuaveroChannelsModule(reactContext: ReactApplicationContext) :
     }
   }
 
-  override fun invoke(
+  override fun callShell(
       channel: String,
       method: String,
       arguments: Any?,
