@@ -163,3 +163,39 @@ export function fakeLifecycleSources(os: string) {
     },
   };
 }
+
+/** A plugin's native half: answers the shell's calls on its channel and may call the shell back. */
+export type FakePluginHalf = (
+  method: string,
+  args: unknown,
+  shell: (channel: string, method: string, args?: unknown) => void,
+) => { kind: string; [key: string]: unknown };
+
+/**
+ * The channels module as android/app/src/main/java/com/quaveroshell/channels/
+ * QuaveroChannelsModule.kt (with QuaveroChannelRegistry.kt) does it: a call
+ * on a channel without a plugin half answers notImplemented; a call from a
+ * plugin reaches the shell only on a channel the shell handles, and later,
+ * as an event; replies are kept by call id.
+ */
+export function fakeChannelsModule(halves: Record<string, FakePluginHalf>) {
+  const onMethodCall = emitter<{ callId: number; channel: string; method: string; arguments: object }>();
+  const handled = new Set<string>();
+  const replies = new Map<number, object>();
+  let nextCallId = 1;
+  const shell = (channel: string, method: string, args?: unknown) => {
+    if (!handled.has(channel)) return;
+    const callId = nextCallId++;
+    setTimeout(() => onMethodCall.emit({ callId, channel, method, arguments: args === undefined ? {} : { value: args } }), 0);
+  };
+  return {
+    native: {
+      invoke: async (channel: string, method: string, args: { value?: unknown }) =>
+        halves[channel]?.(method, args.value, shell) ?? { kind: 'notImplemented' },
+      setHandled: (channel: string, on: boolean) => (on ? handled.add(channel) : handled.delete(channel)),
+      reply: (callId: number, reply: object) => replies.set(callId, reply),
+      onMethodCall,
+    },
+    replies,
+  };
+}

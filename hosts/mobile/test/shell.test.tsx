@@ -6,7 +6,7 @@ import { simSettings } from '../../sim/settings';
 import { createMobilePlatform, type MobilePlatform } from '../app/platform';
 import { ToolkitView, type SplashViewComponent } from '../app/toolkit';
 import { channelScript, MobileWebViewController } from '../app/webView';
-import { emitter, FakePage, fakeLifecycleSources, fakeNatives, type LifecycleStep } from './fakes';
+import { emitter, FakePage, fakeChannelsModule, fakeLifecycleSources, fakeNatives, type LifecycleStep } from './fakes';
 import { mockWebViews, type MockWebViewInstance } from './mocks/react-native-webview';
 
 const GAME = 'https://game.quavero.test';
@@ -227,6 +227,31 @@ describe(`the host screen on ${os}`, () => {
 
     expect(systemBars.setBarsVisible.mock.calls).toEqual([visible]);
     expect(hidden).not.toHaveBeenCalled();
+  });
+
+  it('shows both bars again when the Tencent splash is dismissed', async () => {
+    const requested: unknown[] = [];
+    const { native, replies } = fakeChannelsModule({
+      tencent_ad: (method, args, shell) => {
+        if (method === 'showSplash') {
+          requested.push(args);
+          shell(`tencent_ad/splash_${(args as { posID: string }).posID}`, 'onADDismissed');
+        }
+        return { kind: 'success', value: true };
+      },
+    });
+    // Follows android/app/src/main/java/com/quaveroshell/systembars/QuaveroSystemBarsModule.kt.
+    const systemBars = { setBarsVisible: jest.fn() };
+    const started = await start({ channels: native as never, systemBars });
+    const page = await loadGamePage(started);
+
+    // Video requests alternate between the networks; the second is Tencent's.
+    for (let turn = 0; turn < 2; turn += 1) page.run(`Toaster.postMessage('{"type":"showVideo","videoType":"openScreen"}')`);
+    await settle();
+
+    expect(requested).toHaveLength(1);
+    expect(systemBars.setBarsVisible.mock.calls).toEqual([[true, true]]);
+    expect([...replies.values()]).toEqual([{ kind: 'success' }]);
   });
 
   it('reaches the status bar through StatusBar in a build without the bars module', async () => {
