@@ -34,8 +34,9 @@ typealias QuaveroChannelResult = (Any?) -> Void
   private var handledByShell = Set<String>()
   private var pending: [Int: QuaveroChannelResult] = [:]
   private var nextCallId = 1
-  /// Sends one call to the shell; set while the JavaScript side runs.
-  @objc var emitToShell: ((NSDictionary) -> Void)?
+  /// The module of the running JavaScript side, and how it sends a call there.
+  private weak var shellOwner: AnyObject?
+  private var emitToShell: ((NSDictionary) -> Void)?
 
   func setMethodCallHandler(_ channel: String, _ handler: Handler?) {
     onMain { self.handlers[channel] = handler }
@@ -45,14 +46,14 @@ typealias QuaveroChannelResult = (Any?) -> Void
   func invokeMethod(_ channel: String, _ method: String, arguments: Any? = nil, result: QuaveroChannelResult? = nil) {
     onMain {
       let answer = result ?? { _ in }
-      guard let emit = self.emitToShell, self.handledByShell.contains(channel) else {
+      guard self.shellOwner != nil, let emit = self.emitToShell, self.handledByShell.contains(channel) else {
         answer(QuaveroChannelRegistry.notImplemented)
         return
       }
       let callId = self.nextCallId
       self.nextCallId += 1
       self.pending[callId] = answer
-      let tagged: NSDictionary = arguments.map { ["value": QuaveroChannelValues.toTagged($0)] } ?? [:]
+      let tagged: NSDictionary = arguments.map { ["value": QuaveroChannelValues.toTagged($0)] as NSDictionary } ?? NSDictionary()
       emit(["callId": callId, "channel": channel, "method": method, "arguments": tagged])
     }
   }
@@ -105,15 +106,30 @@ typealias QuaveroChannelResult = (Any?) -> Void
     }
   }
 
-  /// The JavaScript side went away: calls it can no longer answer end as unhandled there.
-  @objc func shellEnded() {
+  @objc func attachShell(_ owner: AnyObject, emit: @escaping (NSDictionary) -> Void) {
     onMain {
-      self.emitToShell = nil
-      self.handledByShell.removeAll()
-      let ended = self.pending.values
-      self.pending.removeAll()
-      ended.forEach { $0(QuaveroChannelRegistry.notImplemented) }
+      self.endCallsToShell()
+      self.shellOwner = owner
+      self.emitToShell = emit
     }
+  }
+
+  /// The JavaScript side went away: calls it can no longer answer end as unhandled there.
+  /// A module made anew meanwhile (a reload) keeps its place.
+  @objc func detachShell(_ owner: AnyObject) {
+    onMain {
+      guard self.shellOwner == nil || self.shellOwner === owner else { return }
+      self.shellOwner = nil
+      self.emitToShell = nil
+      self.endCallsToShell()
+    }
+  }
+
+  private func endCallsToShell() {
+    handledByShell.removeAll()
+    let ended = pending.values
+    pending.removeAll()
+    ended.forEach { $0(QuaveroChannelRegistry.notImplemented) }
   }
 
   private static func reply(_ value: Any?) -> NSDictionary {

@@ -13,16 +13,17 @@
 {
   if (self = [super init]) {
     __weak QuaveroChannelsModule *weakSelf = self;
-    QuaveroChannelRegistry.shared.emitToShell = ^(NSDictionary *call) {
-      [weakSelf emitOnMethodCall:call];
-    };
+    [QuaveroChannelRegistry.shared attachShell:self
+                                          emit:^(NSDictionary *call) {
+                                            [weakSelf emitOnMethodCall:call];
+                                          }];
   }
   return self;
 }
 
 - (void)invalidate
 {
-  [QuaveroChannelRegistry.shared shellEnded];
+  [QuaveroChannelRegistry.shared detachShell:self];
 }
 
 - (void)invoke:(NSString *)channel

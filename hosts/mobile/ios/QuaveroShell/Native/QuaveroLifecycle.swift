@@ -15,7 +15,7 @@ import UIKit
   }
 
   @objc func stop() {
-    observer.map(NotificationCenter.default.removeObserver)
+    if let observer { NotificationCenter.default.removeObserver(observer) }
     observer = nil
   }
 }
