@@ -1,7 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchOverPipe, type CdpSession, type PipeBrowser } from '../hosts/desktop/cdpPipe.js';
-import { launchChromium, phoneContextOptions } from '../hosts/desktop/chromium.js';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { CdpSession, PipeBrowser } from '../hosts/desktop/cdpPipe.js';
+import { chromiumArgs, emulatePhone, findChromium, launchChromium, openTab, phoneProfile } from '../hosts/desktop/chromium.js';
 import type { PageServer } from './page.js';
 
 /** Whatever drives a bench page: a Playwright page, or a session on the browser's own pipe. */
@@ -9,23 +8,74 @@ export interface BenchPage {
   evaluate<T>(expression: string): Promise<T>;
 }
 
-export function playwrightPage(page: Page): BenchPage {
-  return { evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T> };
+/** A page driven over the DevTools protocol: evaluations awaited, their values returned. */
+export function sessionPage(session: CdpSession): BenchPage {
+  return {
+    evaluate: async <T>(expression: string) => {
+      const answer = (await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+        result: { value?: unknown };
+        exceptionDetails?: { text: string; exception?: { description?: string } };
+      };
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+      return answer.result.value as T;
+    },
+  };
 }
 
 /**
- * The floors run in a browser the desktop host starts, with its switches
- * and its phone context, so the shell and its floors differ only in the
- * shell's own code.
+ * The Playwright floor's browser: the same binary and phone, launched and
+ * driven by Playwright, to show what the automation library itself costs.
  */
-export async function openFloorBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await launchChromium({ headless: true });
+async function openPlaywrightBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: !isRoot, args: chromiumArgs(isRoot) });
+  const phone = phoneProfile('android');
   try {
-    return { browser, context: await browser.newContext(phoneContextOptions('android')) };
+    const context = await browser.newContext({
+      userAgent: phone.userAgent,
+      viewport: { ...phone.screen },
+      screen: { ...phone.screen },
+      deviceScaleFactor: phone.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      locale: phone.locale,
+    });
+    return { browser, context };
   } catch (error) {
     await browser.close();
     throw error;
   }
+}
+
+/**
+ * A tab of a browser launched exactly as the desktop host launches its own,
+ * with the host's phone emulation and nothing of the shell: the floor the
+ * shell's start-up, page loads and DevTools traffic are set against.
+ */
+export async function openBareTab(): Promise<{ browser: PipeBrowser; session: CdpSession; page: BenchPage }> {
+  const browser = await launchChromium({ headless: true });
+  try {
+    const { session } = await openTab(browser);
+    await emulatePhone(session, phoneProfile('android'));
+    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
+    return { browser, session, page: sessionPage(session) };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Loads `url` in the tab of `session` and waits for its load event. */
+export async function navigate(session: CdpSession, url: string): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    const fired = (): void => {
+      session.off('Page.loadEventFired', fired);
+      resolve();
+    };
+    session.on('Page.loadEventFired', fired);
+  });
+  await session.send('Page.navigate', { url });
+  await loaded;
 }
 
 /** The answers the floors give: the same page functions, with data of the same size, as the shell's. */
@@ -82,91 +132,33 @@ export async function isolated(page: BenchPage): Promise<boolean> {
   return page.evaluate('__bench.isolated()');
 }
 
-/**
- * The bench page over the Playwright floor in a context of its own in
- * `browser`: the shell's own browser, so the floor and the shell share the
- * engine, its switches and its process.
- */
-export async function openBareTransportPage(server: PageServer, browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext(phoneContextOptions('android'));
+/** The bench page over the Playwright floor, in a browser Playwright launched. */
+export async function openPlaywrightFloor(server: PageServer): Promise<{ page: BenchPage; close(): Promise<void> }> {
+  const { browser, context } = await openPlaywrightBrowser();
   try {
-    const page = await context.newPage();
+    const page: Page = await context.newPage();
     await answerPosts(await context.newCDPSession(page));
     await page.goto(server.address, { waitUntil: 'load' });
-    return { page, close: () => context.close() };
+    return { page: { evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T> }, close: () => browser.close() };
   } catch (error) {
-    await context.close();
+    await browser.close();
     throw error;
   }
 }
 
 /**
- * The command line of the Chromium this process started most recently:
- * the shell's browser, whose build and switches the pipe floor copies.
+ * The protocol floor: a browser launched as the shell's is, driven over its
+ * own DevTools pipe with no automation library, answering posts with no
+ * shell code between.
  */
-export function ownChromiumCommandLine(): string[] {
-  let newest: { start: number; argv: string[] } | null = null;
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[1]) !== process.pid) continue;
-      const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
-      const start = Number(fields[19]);
-      if (argv.some((a) => a === '--remote-debugging-pipe') && (newest === null || start > newest.start)) newest = { start, argv };
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  if (newest === null) throw new Error('no Chromium started by this process to copy');
-  return newest.argv;
-}
-
-/**
- * The protocol floor: the same Chromium binary and switches, driven over its
- * own DevTools pipe with no automation library, the page given the phone's
- * screen, touch and user agent as the shell's context has them.
- */
-export async function openPipeFloor(server: PageServer, commandLine: readonly string[]): Promise<{ page: BenchPage; close(): Promise<void> }> {
-  const [executable, ...args] = commandLine;
-  const browser: PipeBrowser = await launchOverPipe(executable!, args);
+export async function openPipeFloor(server: PageServer): Promise<{ page: BenchPage; close(): Promise<void> }> {
+  const tab = await openBareTab();
   try {
-    const cdp = browser.pipe.browser;
-    const { browserContextId } = (await cdp.send('Target.createBrowserContext')) as { browserContextId: string };
-    const { targetId } = (await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId })) as { targetId: string };
-    const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
-    const session = browser.pipe.session(sessionId);
-    const phone = phoneContextOptions('android');
-    const screen = phone.viewport ?? { width: 412, height: 915 };
-    await Promise.all([
-      session.send('Emulation.setDeviceMetricsOverride', {
-        ...screen,
-        deviceScaleFactor: phone.deviceScaleFactor ?? 1,
-        mobile: true,
-        screenWidth: screen.width,
-        screenHeight: screen.height,
-      }),
-      session.send('Emulation.setUserAgentOverride', { userAgent: phone.userAgent ?? '' }),
-      session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 }),
-      session.send('Emulation.setLocaleOverride', { locale: phone.locale ?? 'zh-CN' }),
-    ]);
-    await answerPosts(session);
-    const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
-    await session.send('Page.navigate', { url: server.address });
-    await loaded;
-    const page: BenchPage = {
-      evaluate: async <T>(expression: string) => {
-        const answer = (await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
-          result: { value?: unknown };
-          exceptionDetails?: { text: string; exception?: { description?: string } };
-        };
-        if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
-        return answer.result.value as T;
-      },
-    };
-    return { page, close: () => browser.close() };
+    await answerPosts(tab.session);
+    await navigate(tab.session, server.address);
+    return { page: tab.page, close: () => tab.browser.close() };
   } catch (error) {
-    await browser.close();
+    await tab.browser.close();
     throw error;
   }
 }
@@ -175,22 +167,21 @@ export async function openPipeFloor(server: PageServer, commandLine: readonly st
  * When the bench page's load event fired, by the wall clock, and whether
  * `Toaster` was there by then; null while it has not fired.
  */
-export async function loadedAt(page: Page): Promise<{ at: number; toaster: boolean } | null> {
+export async function loadedAt(page: BenchPage): Promise<{ at: number; toaster: boolean } | null> {
   return page.evaluate('globalThis.__bench?.loaded ?? null');
 }
 
-/** Start-up floor: launching bare Chromium as the shell launches it and loading the same page to its load event, in ms. */
+/** Start-up floor: launching Chromium as the shell launches it and loading the same page to its load event, in ms. */
 export async function bareStartUp(server: PageServer): Promise<number> {
   const start = Date.now();
-  const { browser, context } = await openFloorBrowser();
+  const tab = await openBareTab();
   try {
-    const page = await context.newPage();
-    await page.goto(server.address, { waitUntil: 'load' });
-    const loaded = await loadedAt(page);
+    await navigate(tab.session, server.address);
+    const loaded = await loadedAt(tab.page);
     if (loaded === null) throw new Error('the bench page reported no load event');
     return loaded.at - start;
   } finally {
-    await browser.close();
+    await tab.browser.close();
   }
 }
 
@@ -199,7 +190,7 @@ export async function bareStartUp(server: PageServer): Promise<number> {
  * asking for it to the new document's load event, in ms, by the wall clock
  * both processes share. `run` makes each address new, so nothing is cached.
  */
-export async function pageLoad(page: Page, server: PageServer, run: number): Promise<number> {
+export async function pageLoad(page: BenchPage, server: PageServer, run: number): Promise<number> {
   const address = server.loadPage(run);
   const start = performance.timeOrigin + performance.now();
   await page.evaluate(`setTimeout(() => { location.href = ${JSON.stringify(address)}; }, 0)`);

@@ -9,18 +9,17 @@ import { cpus, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { existsSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   bareStartUp,
   burst,
   isolated,
-  openBareTransportPage,
-  openFloorBrowser,
+  navigate,
+  openBareTab,
   openPipeFloor,
-  ownChromiumCommandLine,
+  openPlaywrightFloor,
   pageLoad,
-  playwrightPage,
   postMessageRoundTrips,
+  sessionPage,
   roundTrips,
   type BenchPage,
   type BurstResult,
@@ -115,20 +114,21 @@ async function inTurns<T>(contestants: readonly T[], block: number, take: (conte
 async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
   const server = await servePage();
   try {
-    note('opening the shell, the Playwright floor in its browser, and the pipe floor');
+    note('opening the shell, the pipe floor and the Playwright floor');
     const host = await openShellPage(server);
-    const version = host.browser.version();
+    const version = host.chromium.version;
     const trips = { pipe: [] as number[], bare: [] as number[], shell: [] as number[] };
     const bursts = { pipe: [] as BurstResult[], bare: [] as BurstResult[], shell: [] as BurstResult[] };
     const loads = { bare: [] as number[], shell: [] as number[] };
     let pmTrips: number[];
-    let bare: { page: Page; close(): Promise<void> } | null = null;
+    let bare: { page: BenchPage; close(): Promise<void> } | null = null;
     let pipe: { page: BenchPage; close(): Promise<void> } | null = null;
-    let loadFloor: { browser: Browser; context: BrowserContext } | null = null;
+    let loadFloor: Awaited<ReturnType<typeof openBareTab>> | null = null;
     try {
-      bare = await openBareTransportPage(server, host.browser);
-      pipe = await openPipeFloor(server, ownChromiumCommandLine());
-      const pages = { pipe: pipe.page, bare: playwrightPage(bare.page), shell: playwrightPage(host.page) };
+      bare = await openPlaywrightFloor(server);
+      pipe = await openPipeFloor(server);
+      const shellPage = sessionPage(host.webView.session);
+      const pages = { pipe: pipe.page, bare: bare.page, shell: shellPage };
       const names = ['pipe', 'bare', 'shell'] as const;
       for (const name of names) {
         if (!(await isolated(pages[name]))) notes.push(`the ${name} page is not cross-origin isolated: page times are rounded to 100 µs`);
@@ -158,9 +158,9 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
       );
 
       note(`page loads with ${SUBRESOURCES} subresources: shell and bare Chromium, in turns`);
-      loadFloor = await openFloorBrowser();
-      const loadPages = { bare: await loadFloor.context.newPage(), shell: host.page };
-      await loadPages.bare.goto(server.address, { waitUntil: 'load' });
+      loadFloor = await openBareTab();
+      await navigate(loadFloor.session, server.address);
+      const loadPages = { bare: loadFloor.page, shell: shellPage };
       let run = 0;
       for (const name of ['bare', 'shell'] as const) await pageLoad(loadPages[name], server, (run += 1));
       for (let i = 0; i < PAGE_LOADS; i += 1) {

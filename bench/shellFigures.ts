@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
-import { loadedAt } from './browser.js';
+import { loadedAt, sessionPage, type BenchPage } from './browser.js';
 import type { PageServer } from './page.js';
 
 /**
@@ -27,7 +26,7 @@ export function startShell(server: PageServer): Promise<DesktopHost> {
 }
 
 /** Waits for the bench page's load event in the shell's web view; navigations on the way are expected. */
-export async function waitForLoad(page: Page, limitMs = 30_000): Promise<{ at: number; toaster: boolean }> {
+export async function waitForLoad(page: BenchPage, limitMs = 30_000): Promise<{ at: number; toaster: boolean }> {
   const until = Date.now() + limitMs;
   while (Date.now() < until) {
     const loaded = await loadedAt(page).catch(() => null);
@@ -42,7 +41,7 @@ export async function shellStartUp(server: PageServer): Promise<number> {
   const start = Date.now();
   const host = await startShell(server);
   try {
-    const loaded = await waitForLoad(host.page);
+    const loaded = await waitForLoad(sessionPage(host.webView.session));
     if (!loaded.toaster) throw new Error('Toaster was missing at the load event');
     return loaded.at - start;
   } finally {
@@ -53,7 +52,7 @@ export async function shellStartUp(server: PageServer): Promise<number> {
 export async function openShellPage(server: PageServer): Promise<DesktopHost> {
   const host = await startShell(server);
   try {
-    await waitForLoad(host.page);
+    await waitForLoad(sessionPage(host.webView.session));
     return host;
   } catch (error) {
     await host.close();
@@ -61,9 +60,8 @@ export async function openShellPage(server: PageServer): Promise<DesktopHost> {
   }
 }
 
-interface SessionInternals {
-  emit(event: string, ...args: unknown[]): unknown;
-  send(method: string, params?: unknown): Promise<unknown>;
+interface PipeInternals {
+  dispatch(message: { method?: string }): void;
 }
 
 /**
@@ -73,20 +71,22 @@ interface SessionInternals {
  * counted.
  */
 export function timeShellWork(host: DesktopHost): { take(): number[] } {
-  const session = host.webView.session as unknown as SessionInternals;
-  const emit = session.emit.bind(session);
+  const pipe = host.chromium.pipe as unknown as PipeInternals;
+  const session = host.webView.session;
+  const dispatch = pipe.dispatch.bind(pipe);
   const send = session.send.bind(session);
   let arrived: bigint | null = null;
   let samples: number[] = [];
-  session.emit = (event, ...args) => {
-    if (event !== 'Runtime.bindingCalled') return emit(event, ...args);
-    const now = process.hrtime.bigint();
-    arrived = now;
-    // The answer goes out from a microtask of the same turn; a post not answered by then is not counted.
-    setImmediate(() => {
-      if (arrived === now) arrived = null;
-    });
-    return emit(event, ...args);
+  pipe.dispatch = (message) => {
+    if (message.method === 'Runtime.bindingCalled') {
+      const now = process.hrtime.bigint();
+      arrived = now;
+      // The answer goes out from a microtask of the same turn; a post not answered by then is not counted.
+      setImmediate(() => {
+        if (arrived === now) arrived = null;
+      });
+    }
+    dispatch(message);
   };
   session.send = (method, params) => {
     if (method === 'Runtime.evaluate' && arrived !== null) {

@@ -48,9 +48,9 @@ export class CdpPipe {
     input: Readable,
   ) {
     input.on('data', (chunk: Buffer) => this.received(chunk));
-    input.on('close', () => this.closed('the browser closed its pipe'));
-    input.on('error', (error) => this.closed(error.message));
-    out.on('error', (error) => this.closed(error.message));
+    input.on('close', () => this.end('the browser closed its pipe'));
+    input.on('error', (error) => this.end(error.message));
+    out.on('error', (error) => this.end(error.message));
     this.browser = this.session('');
   }
 
@@ -86,7 +86,10 @@ export class CdpPipe {
       const text = this.partial.length === 0 ? piece.toString('utf8') : Buffer.concat([...this.partial, piece]).toString('utf8');
       this.partial = [];
       start = end + 1;
-      this.dispatch(JSON.parse(text) as Payload);
+      const message = JSON.parse(text) as Payload;
+      // Each message in a task of its own, as the engine's events come: what one handler starts in
+      // microtasks is done before the next message is handled, so answers keep the order of posts.
+      setImmediate(() => this.dispatch(message));
     }
     if (start < chunk.length) this.partial.push(chunk.subarray(start));
   }
@@ -105,7 +108,8 @@ export class CdpPipe {
     for (const listener of listeners) listener(message.params);
   }
 
-  private closed(reason: string): void {
+  /** Fails every command waiting for an answer, and every later one, with `reason`. */
+  end(reason: string): void {
     if (this.closedBecause !== null) return;
     this.closedBecause = reason;
     for (const pending of this.pending.values()) pending.reject(new CdpError(`${pending.method}: ${reason}`));
@@ -116,6 +120,10 @@ export class CdpPipe {
 export interface PipeBrowser {
   readonly pipe: CdpPipe;
   readonly process: ChildProcess;
+  /** The browser's product and version, such as "Chrome/156.0.8078.149". */
+  readonly version: string;
+  /** Settles when the browser process has gone, whoever ended it. */
+  readonly exited: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -130,7 +138,14 @@ export async function launchOverPipe(executablePath: string, args: readonly stri
   const child = spawn(executablePath, [...own, `--user-data-dir=${profile}`, '--remote-debugging-pipe'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    // A binary that cannot start at all ends here, with no exit to wait for.
+    child.once('error', (error) => {
+      pipe.end(error.message);
+      resolve();
+    });
+  });
   const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const close = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -141,11 +156,12 @@ export async function launchOverPipe(executablePath: string, args: readonly stri
     }
     rmSync(profile, { recursive: true, force: true });
   };
+  let version: string;
   try {
-    await pipe.browser.send('Browser.getVersion');
+    version = ((await pipe.browser.send('Browser.getVersion')) as { product: string }).product;
   } catch (error) {
     await close();
     throw error;
   }
-  return { pipe, process: child, close };
+  return { pipe, process: child, version, exited, close };
 }

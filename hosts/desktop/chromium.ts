@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright-core';
 import type { RunningPlatform } from '../../src/platform/index.js';
+import { launchOverPipe, type CdpSession, type PipeBrowser } from './cdpPipe.js';
 
 /** The names Debian's package "chromium" (and a few other builds) install the browser under. */
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -62,6 +62,32 @@ export function chromiumArgs(isRoot: boolean): string[] {
   ];
 }
 
+/**
+ * What a driven browser needs beyond the phone's switches: no first-run or
+ * default-browser prompts, no throttling of a page because no window has
+ * focus, no limit on how fast DevTools messages may come, and no window of
+ * its own at start (the shell opens its one web view).
+ */
+export function automationArgs(headless: boolean): string[] {
+  return [
+    '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-breakpad',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    '--disable-ipc-flooding-protection',
+    '--disable-hang-monitor',
+    '--disable-prompt-on-repost',
+    '--disable-dev-shm-usage',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--no-startup-window',
+    ...(headless ? ['--headless', '--hide-scrollbars', '--mute-audio'] : []),
+  ];
+}
+
 export interface LaunchOptions {
   readonly executablePath?: string;
   readonly headless?: boolean;
@@ -71,25 +97,66 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+/**
+ * Chromium spoken to over its own DevTools pipe: no debugging port is there
+ * for a page or another program, and no automation library sits between.
+ */
+export function launchChromium(options: LaunchOptions = {}): Promise<PipeBrowser> {
   const executablePath = findChromium(options.executablePath);
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath,
-    headless: options.headless ?? !hasDisplay(),
-    // Playwright turns the sandbox off for everyone unless asked; only root needs it off.
-    chromiumSandbox: !isRoot,
-    // Playwright talks over a pipe and opens no DevTools: no debugging port is there for a page or another program.
-    args: chromiumArgs(isRoot),
-  });
+  return launchOverPipe(executablePath, [...automationArgs(options.headless ?? !hasDisplay()), ...chromiumArgs(isRoot)]);
 }
 
-/** A phone's screen, touch and user agent, of the chosen platform. */
-export function phoneContextOptions(os: RunningPlatform): BrowserContextOptions {
-  const device = os === 'ios' ? devices['iPhone 14'] : devices['Pixel 7'];
-  if (!device) throw new Error('playwright-core lacks its phone descriptors');
-  const { defaultBrowserType: _ignored, ...options } = device;
-  // The shell's web view fills the whole screen, under the transparent status bar.
-  const screen = (device as { screen?: { width: number; height: number } }).screen ?? device.viewport;
-  return { ...options, viewport: { ...screen }, screen: { ...screen }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+/** A phone's screen, touch and user agent. */
+export interface PhoneProfile {
+  readonly userAgent: string;
+  /** The whole screen: the shell's web view fills it, under the transparent status bar. */
+  readonly screen: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+  readonly locale: string;
+}
+
+/** The phone each platform plays: a Pixel 7 and an iPhone 14. */
+const PHONES: Readonly<Record<Exclude<RunningPlatform, 'other'>, PhoneProfile>> = {
+  android: {
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/161.0.8219.4 Mobile Safari/537.36',
+    screen: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    locale: 'zh-CN',
+  },
+  ios: {
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/27.2 Mobile/15E148 Safari/604.1',
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+  },
+};
+
+export function phoneProfile(os: RunningPlatform): PhoneProfile {
+  return os === 'ios' ? PHONES.ios : PHONES.android;
+}
+
+/** The phone as one page's emulation, sent at once: a session handles its commands in order. */
+export async function emulatePhone(session: CdpSession, phone: PhoneProfile): Promise<void> {
+  await Promise.all([
+    session.send('Emulation.setDeviceMetricsOverride', {
+      ...phone.screen,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      mobile: true,
+      screenWidth: phone.screen.width,
+      screenHeight: phone.screen.height,
+    }),
+    session.send('Emulation.setUserAgentOverride', { userAgent: phone.userAgent, acceptLanguage: phone.locale }),
+    session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 }),
+    session.send('Emulation.setLocaleOverride', { locale: phone.locale }),
+  ]);
+}
+
+/** A new tab of `browser`, attached, its session's main frame id with it (a tab's main frame has the tab's id). */
+export async function openTab(browser: PipeBrowser): Promise<{ session: CdpSession; targetId: string }> {
+  const cdp = browser.pipe.browser;
+  const { targetId } = (await cdp.send('Target.createTarget', { url: 'about:blank' })) as { targetId: string };
+  const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
+  return { session: browser.pipe.session(sessionId), targetId };
 }

@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
 import type { ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simSettings } from '../sim/index.js';
-import { launchChromium, phoneContextOptions } from './chromium.js';
+import type { PipeBrowser } from './cdpPipe.js';
+import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EphemeralKeySigner, EPHEMERAL_KEY } from './ephemeralKey.js';
 import { EventLog } from './eventLog.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
@@ -38,8 +38,8 @@ export interface DesktopHost {
   readonly shell: Shell;
   readonly os: RunningPlatform;
   readonly gameUrl: string;
-  readonly browser: Browser;
-  readonly page: Page;
+  /** The browser, spoken to over its DevTools pipe. */
+  readonly chromium: PipeBrowser;
   readonly webView: ChromiumWebView;
   readonly toolkit: DesktopToolkit;
   readonly screens: Screens;
@@ -76,14 +76,17 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     else note(`error: ${error instanceof Error ? error.message : String(error)}`);
   };
   try {
-    const context = await browser.newContext(phoneContextOptions(os));
-    const page = await context.newPage();
+    const phone = phoneProfile(os);
+    const tab = await openTab(browser);
     // The shell has one web view and no windows of its own: other tabs are closed as they open.
-    context.on('page', (other) => {
-      if (other === page) return;
-      note(`closed a new window the page opened (${other.url()})`);
-      other.close().catch(() => undefined);
+    const cdp = browser.pipe.browser;
+    cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string; url: string } }) => {
+      const other = event.targetInfo;
+      if (other.type !== 'page' || other.targetId === tab.targetId) return;
+      note(`closed a new window the page opened (${other.url})`);
+      cdp.send('Target.closeTarget', { targetId: other.targetId }).catch(() => undefined);
     });
+    await Promise.all([cdp.send('Target.setDiscoverTargets', { discover: true }), emulatePhone(tab.session, phone)]);
 
     // The screens, web view and toolkit call each other, each only once all three exist.
     const screens: Screens = new Screens(
@@ -92,7 +95,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         toolkit.pressBack().catch(reportError);
       },
     );
-    const webView = await ChromiumWebView.open(page, {
+    const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
       posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
@@ -118,10 +121,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const sdks = new DesktopSdks(sim, screens, note);
     Object.assign(sdks.behaviour, options.behaviour);
     options.prepare?.(sim);
-    const viewport = page.viewportSize() ?? { width: 412, height: 915 };
     const toolkit: DesktopToolkit = new DesktopToolkit(
       os,
-      viewport,
+      phone.screen,
       screens,
       (content, route) => (content.kind === 'unionadSplash' ? sdks.splashView(content, route) : null),
       (description) => {
@@ -159,8 +161,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       shell: started,
       os,
       gameUrl,
-      browser,
-      page,
+      chromium: browser,
       webView,
       toolkit,
       screens,

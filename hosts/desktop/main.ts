@@ -73,7 +73,7 @@ async function run(): Promise<void> {
       setTimeout(() => shutdown(0), 100);
     }
   });
-  started.browser.on('disconnected', () => {
+  void started.chromium.exited.then(() => {
     if (!closing) started.note('Chromium has gone away');
     shutdown(0);
   });

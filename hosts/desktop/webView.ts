@@ -1,4 +1,3 @@
-import type { CDPSession, Page } from 'playwright-core';
 import {
   isForeignDocumentRefusal,
   originGuardedScript,
@@ -7,6 +6,7 @@ import {
   type WebViewConfig,
   type WebViewController,
 } from '../../src/platform/index.js';
+import type { CdpSession } from './cdpPipe.js';
 import { BINDINGS, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
 
 interface ContextInfo {
@@ -36,6 +36,18 @@ export interface WebViewEvents {
 /** An origin-bound evaluation that reached a document of another origin. */
 class ForeignDocumentError extends Error {
   override name = 'ForeignDocumentError';
+}
+
+/** Where a redirect leads: `location` read against the address redirected, whose fragment it keeps unless it has its own. */
+export function redirectTarget(from: string, location: string): string {
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    return location;
+  }
+  if (target.hash === '' && !location.includes('#')) target.hash = new URL(from).hash;
+  return target.href;
 }
 
 /** "://" and other non-tuple origins Chromium reports are opaque: "null". */
@@ -76,22 +88,19 @@ export class ChromiumWebView implements WebViewController {
   private mainOrigin = 'null';
   private mainUrl = 'about:blank';
   private shellContext: number | null = null;
-  /** Web addresses the filter has already allowed, for the load the host starts itself. */
-  private readonly allowedOnce = new Set<string>();
   /** Whether request interception is on: only while a main-frame navigation the filter let through is under way. */
   private intercepting = false;
 
   private constructor(
-    readonly page: Page,
-    readonly session: CDPSession,
+    /** The tab's DevTools session, for what else drives the tab (input, screencasts). */
+    readonly session: CdpSession,
     readonly mainFrameId: string,
     private readonly events: WebViewEvents,
   ) {}
 
-  static async open(page: Page, events: WebViewEvents): Promise<ChromiumWebView> {
-    const session = await page.context().newCDPSession(page);
+  static async open(session: CdpSession, events: WebViewEvents): Promise<ChromiumWebView> {
     const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const view = new ChromiumWebView(page, session, tree.frameTree.frame.id, events);
+    const view = new ChromiumWebView(session, tree.frameTree.frame.id, events);
     view.listen();
     await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
     return view;
@@ -139,21 +148,24 @@ export class ChromiumWebView implements WebViewController {
 
   /**
    * Request interception slows every request a document makes while it is
-   * on, however narrow its patterns (x1.5 on a page of 100 images). Every
-   * navigation the page starts is held in the page for the filter before
-   * any request goes out, and so is every load of the host's own; what only
-   * interception shows are the redirects on the way, so it is on from just
-   * before an allowed main-frame navigation starts until that navigation
-   * commits or stops.
+   * on, however narrow its patterns (x1.3 to x1.5 on a page of 100 images).
+   * Every navigation the page starts is held in the page for the filter
+   * before any request goes out, and the host decides its own loads before
+   * it starts them; what only interception shows are the redirects on the
+   * way. So it is on from just before an allowed main-frame navigation starts
+   * until its answer is no redirect, or it commits or stops.
    */
   private async intercept(): Promise<void> {
     if (this.intercepting) return;
     this.intercepting = true;
-    await this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await this.session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
   }
 
   private stopIntercepting(): void {
-    this.allowedOnce.clear();
     if (!this.intercepting) return;
     this.intercepting = false;
     this.session.send('Fetch.disable').catch((error: unknown) => this.events.error(error));
@@ -161,7 +173,6 @@ export class ChromiumWebView implements WebViewController {
 
   /** A main-frame navigation the filter allowed, started here, its redirects decided on the way. */
   private async navigateMainFrame(url: string): Promise<void> {
-    this.allowedOnce.add(url);
     await this.intercept();
     await this.load(url);
   }
@@ -282,7 +293,6 @@ export class ChromiumWebView implements WebViewController {
   private proceed(contextId: number, url: string, how: string, isMainFrame: boolean): void {
     const again = (): Promise<unknown> =>
       this.session.send('Runtime.evaluate', { expression: `__quaveroProceed(${JSON.stringify(url)}, ${JSON.stringify(how)})`, contextId });
-    if (isMainFrame) this.allowedOnce.add(url);
     (isMainFrame ? this.intercept().then(again) : again()).catch((error: unknown) => {
       // The frame went away meanwhile, and with it the navigation it asked for.
       if (this.contexts.has(contextId)) this.events.error(error);
@@ -304,21 +314,42 @@ export class ChromiumWebView implements WebViewController {
     return decision;
   }
 
+  /**
+   * A document's answer while interception is on. Its address was decided
+   * before it was asked for; a redirect's new address is decided here, and
+   * once the main frame's answer is no redirect nothing is left to decide:
+   * interception goes off before the document commits and loads what it
+   * needs. (Pausing documents as they are asked for, rather than as they are
+   * answered, made every intercepted load slower by a quarter.)
+   */
   private requestPaused(event: {
     requestId: string;
     frameId: string;
     request: { url: string; urlFragment?: string };
+    responseStatusCode?: number;
+    responseHeaders?: { name: string; value: string }[];
   }): void {
-    const url = event.request.url + (event.request.urlFragment ?? '');
     const isMainFrame = event.frameId === this.mainFrameId;
-    let decision: NavigationDecision;
-    if (isMainFrame && this.allowedOnce.delete(url)) decision = 'navigate';
-    else decision = WEB_SCHEMES.test(url) ? this.decide(url, isMainFrame) : 'prevent';
-    const reply =
-      decision === 'navigate'
-        ? this.session.send('Fetch.continueRequest', { requestId: event.requestId })
-        : this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-    reply.catch((error: unknown) => this.events.error(error));
+    const status = event.responseStatusCode ?? 0;
+    const location = status >= 300 && status < 400 ? event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value : undefined;
+    const reply = (method: 'Fetch.continueRequest' | 'Fetch.failRequest'): void => {
+      const params = method === 'Fetch.failRequest' ? { requestId: event.requestId, errorReason: 'Aborted' } : { requestId: event.requestId };
+      this.session.send(method, params).catch((error: unknown) => this.events.error(error));
+    };
+    if (location === undefined) {
+      // Turning interception off lets every paused request go on, this answer with them.
+      if (isMainFrame) this.stopIntercepting();
+      else reply('Fetch.continueRequest');
+      return;
+    }
+    const target = redirectTarget(event.request.url + (event.request.urlFragment ?? ''), location);
+    if (WEB_SCHEMES.test(target)) {
+      reply(this.decide(target, isMainFrame) === 'navigate' ? 'Fetch.continueRequest' : 'Fetch.failRequest');
+      return;
+    }
+    // No browser loads it: stopped here, and handed on if the filter allows.
+    reply('Fetch.failRequest');
+    this.requested(target, isMainFrame, () => this.openInMainFrame(target));
   }
 
   evaluate(script: string): Promise<string> {
@@ -343,9 +374,6 @@ export class ChromiumWebView implements WebViewController {
   private async run(script: string, expression: string): Promise<string> {
     let outcome: string;
     try {
-      // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
-      // fresh microtask that stack is this one frame rather than the whole bridge: a third of a burst's time.
-      await undefined;
       const answer = (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })) as {
         result: RemoteValue;
         exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };

@@ -51,3 +51,15 @@ export async function until(check: () => boolean | Promise<boolean>, timeoutMs =
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** A person's click in the middle of the page's element `selector`, as the engine's own input. */
+export async function click(host: DesktopHost, selector: string): Promise<void> {
+  const at = JSON.parse(
+    await host.webView.evaluate(
+      `JSON.stringify((({ x, y, width, height }) => ({ x: x + width / 2, y: y + height / 2 }))(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect()))`,
+    ),
+  ) as { x: number; y: number };
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await host.webView.session.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
-import { GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
+import { click, GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
 
 let game: Site;
 let foreign: Site;
@@ -19,6 +19,7 @@ beforeAll(async () => {
     '/dist/': GAME_PAGE,
     '/dist/second': GAME_PAGE.replace('fixture game', 'second document'),
     '/dist/hop': { redirect: '/dist/second' },
+    '/dist/away': { redirect: 'myapp://redirected?from=away' },
   });
   host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
   control = new Control(host);
@@ -76,6 +77,7 @@ describe('the navigation filter', () => {
   it.each([
     ['a location change', `location.href = 'myapp://pay?order=7#done'`, 'myapp://pay?order=7#done'],
     ['window.open', `window.open('myapp://share?x=1#w')`, 'myapp://share?x=1#w'],
+    ['a server redirect, keeping the fragment', `location.href = '/dist/away#kept'`, 'myapp://redirected?from=away#kept'],
   ])('blocks myapp:// reached by %s and logs its full address', async (_how, script, address) => {
     const url = host.webView.url;
     await host.webView.evaluate(script);
@@ -84,7 +86,7 @@ describe('the navigation filter', () => {
   });
 
   it('blocks myapp:// reached by a link click', async () => {
-    await host.page.click('#myapp');
+    await click(host, '#myapp');
     await host.log.find((e) => e.kind === 'line' && e.data === '即将打开 myapp://link?from=a#frag');
     expect(host.webView.url).toBe(`${game.origin}/dist/#/`);
   });
