@@ -155,14 +155,14 @@ export class ChromiumWebView implements WebViewController {
    * way. So it is on from just before an allowed main-frame navigation starts
    * until its answer is no redirect, or it commits or stops.
    */
-  private async intercept(): Promise<void> {
+  private intercept(): void {
     if (this.intercepting) return;
     this.intercepting = true;
-    await this.session.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
+    // Not waited for: the session handles commands in order, so interception is on before the
+    // navigation sent after it can have an answer to pause.
+    this.session
+      .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] })
+      .catch((error: unknown) => this.events.error(error));
   }
 
   private stopIntercepting(): void {
@@ -172,9 +172,9 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /** A main-frame navigation the filter allowed, started here, its redirects decided on the way. */
-  private async navigateMainFrame(url: string): Promise<void> {
-    await this.intercept();
-    await this.load(url);
+  private navigateMainFrame(url: string): Promise<void> {
+    this.intercept();
+    return this.load(url);
   }
 
   private async load(url: string): Promise<void> {
@@ -293,7 +293,8 @@ export class ChromiumWebView implements WebViewController {
   private proceed(contextId: number, url: string, how: string, isMainFrame: boolean): void {
     const again = (): Promise<unknown> =>
       this.session.send('Runtime.evaluate', { expression: `__quaveroProceed(${JSON.stringify(url)}, ${JSON.stringify(how)})`, contextId });
-    (isMainFrame ? this.intercept().then(again) : again()).catch((error: unknown) => {
+    if (isMainFrame) this.intercept();
+    again().catch((error: unknown) => {
       // The frame went away meanwhile, and with it the navigation it asked for.
       if (this.contexts.has(contextId)) this.events.error(error);
     });
