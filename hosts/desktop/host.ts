@@ -2,11 +2,13 @@ import { generateKeyPair } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
-import type { ShellSettings } from '../../src/app/settings.js';
+import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simSettings } from '../sim/index.js';
+import { BridgeWatch } from './bridgeWatch.js';
 import { launchChromium, phoneContextOptions } from './chromium.js';
 import { EventLog } from './eventLog.js';
+import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
 import { startGameServer, type RunningServer } from './server.js';
@@ -48,6 +50,10 @@ export interface DesktopHost {
   /** The simulated platform's fakes the SDKs and services run on. */
   readonly sim: SimPlatform;
   readonly log: EventLog;
+  /** Why posts were dropped, and which request each page call answers. */
+  readonly watch: BridgeWatch;
+  /** The web view as a person sees it, and taps into it. */
+  readonly liveView: LiveView;
   /** A host message: to standard error and the event log. */
   note(text: string): void;
   close(): Promise<void>;
@@ -79,6 +85,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameServer = await startGameServer();
     gameUrl = `${gameServer.url}/dist/#/`;
   }
+  const watch = new BridgeWatch(log, new URL(gameUrl).origin);
 
   const privateKey = ephemeralKey();
   // Settled here too, so a failure while the browser starts leaves no stray rejection behind.
@@ -109,8 +116,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const webView = await ChromiumWebView.open(page, {
       error: reportError,
       note,
-      posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
-      evaluated: (script, outcome) => log.emit('pageCall', { script, ...outcome }),
+      posted: (text, origin, isMainFrame) => watch.posted(text, origin, isMainFrame),
+      evaluated: (script, outcome) => watch.evaluated(script, outcome),
       screenInput: (payload) => {
         try {
           screens.input(payload);
@@ -165,8 +172,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
     const base = simSettings();
     const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: await privateKey } });
-    shell = main(platform, options.settings ? options.settings(settings) : settings);
+    const final = options.settings ? options.settings(settings) : settings;
+    watch.setGameOrigin(gameOrigin(final));
+    shell = main(platform, final);
     const started = shell;
+    const liveView = new LiveView(webView.session, true, reportError);
 
     return {
       shell: started,
@@ -180,8 +190,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       sdks,
       sim,
       log,
+      watch,
+      liveView,
       note,
       close: async () => {
+        liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();
       },

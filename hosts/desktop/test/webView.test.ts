@@ -122,7 +122,14 @@ describe('other origins', () => {
     );
     await host.log.find((e) => e.kind === 'line' && e.data === `Toaster: dropped a message from origin ${foreign.origin}`);
     const post = host.log.since(0, 'post').at(-1)!.data;
-    expect(post).toEqual({ text: '{"type":"getChannelInfo"}', origin: foreign.origin, isMainFrame: false });
+    expect(post).toEqual({
+      text: '{"type":"getChannelInfo"}',
+      origin: foreign.origin,
+      isMainFrame: false,
+      source: 'page',
+      outcome: 'dropped',
+      reason: `posted from origin ${foreign.origin}, not the game's`,
+    });
     expect(pageCalls('getChannelInfoRes')).toBe(answered);
   });
 
