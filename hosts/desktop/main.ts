@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { startDesktopHost } from './host.js';
-import { PortTakenError, startControlServer } from './server.js';
+import { listenForControl, PortTakenError } from './server.js';
 
 /** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
 const DEFAULT_CONTROL_PORT = 7310;
@@ -51,6 +51,15 @@ async function run(): Promise<void> {
   if (!/^\d+$/.test(explicitPort ?? '0') || controlPort > 65535) fail('--control-port is a port number, 0 to 65535');
   if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
 
+  // The port first: a taken one is refused before the shell has started anything.
+  let control;
+  try {
+    control = await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
+  } catch (error) {
+    if (error instanceof PortTakenError) fail(error.message);
+    throw error;
+  }
+
   let host;
   try {
     host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
@@ -61,14 +70,7 @@ async function run(): Promise<void> {
   const started = host;
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
   process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
-  let control;
-  try {
-    control = await startControlServer(new Control(started), started.log, { port: controlPort, fallBack: explicitPort === undefined });
-  } catch (error) {
-    await started.close();
-    if (error instanceof PortTakenError) fail(error.message);
-    throw error;
-  }
+  control.serve(new Control(started), started.log);
   if (control.fellBackFrom !== undefined) {
     started.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
   }

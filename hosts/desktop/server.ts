@@ -25,6 +25,11 @@ export interface RunningControlServer extends RunningServer {
   readonly fellBackFrom?: number;
 }
 
+/** A control interface whose port is taken before the shell starts, and that serves once handed the shell. */
+export interface ControlListener extends RunningControlServer {
+  serve(control: Control, log: EventLog): void;
+}
+
 /** The port asked for explicitly is in use by another program. */
 export class PortTakenError extends Error {
   override name = 'PortTakenError';
@@ -149,13 +154,22 @@ function isTaken(error: unknown): boolean {
  * and takes commands only as JSON from no other web origin, so a page in the
  * web view cannot drive it.
  */
-export async function startControlServer(
-  control: Control,
-  log: EventLog,
-  { port = 0, fallBack = false }: ControlServerOptions = {},
-): Promise<RunningControlServer> {
+export async function startControlServer(control: Control, log: EventLog, options: ControlServerOptions = {}): Promise<RunningControlServer> {
+  const listener = await listenForControl(options);
+  listener.serve(control, log);
+  return listener;
+}
+
+/** Listens first, so a port that is taken is known before anything starts; answers 503 until it serves. */
+export async function listenForControl({ port = 0, fallBack = false }: ControlServerOptions = {}): Promise<ControlListener> {
   let url = '';
+  let served: { control: Control; log: EventLog } | null = null;
   const server = createServer((req, res) => {
+    if (served === null) {
+      json(res, 503, { ok: false, error: 'the shell is still starting' });
+      return;
+    }
+    const { control, log } = served;
     const host = req.headers.host ?? '';
     const own = new URL(url).port;
     if (![`127.0.0.1:${own}`, `localhost:${own}`].includes(host)) {
@@ -165,6 +179,10 @@ export async function startControlServer(
     const path = new URL(req.url ?? '/', url);
     if (req.method === 'GET' && path.pathname === '/') {
       void sendFile(res, join(ASSETS, 'panel', 'index.html'));
+      return;
+    }
+    if (req.method === 'GET' && path.pathname === '/favicon.ico') {
+      res.writeHead(204).end();
       return;
     }
     if (req.method === 'GET' && path.pathname === '/state') {
@@ -217,13 +235,21 @@ export async function startControlServer(
     }
     json(res, 404, { ok: false, error: 'not found' });
   });
+  let fellBackFrom: number | undefined;
   try {
     url = await listen(server, port);
   } catch (error) {
     if (!isTaken(error)) throw error;
     if (!fallBack) throw new PortTakenError(port);
     url = await listen(server, 0);
-    return { url, close: closer(server), fellBackFrom: port };
+    fellBackFrom = port;
   }
-  return { url, close: closer(server) };
+  return {
+    url,
+    ...(fellBackFrom === undefined ? {} : { fellBackFrom }),
+    close: closer(server),
+    serve: (control, log) => {
+      served = { control, log };
+    },
+  };
 }

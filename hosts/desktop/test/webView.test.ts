@@ -47,6 +47,9 @@ describe('the script channel', () => {
       text: JSON.stringify({ type: 'getChannelInfo', n: 0, text: '歌 \u2028 "q"' }),
       origin: game.origin,
       isMainFrame: true,
+      source: 'page',
+      outcome: 'dispatched',
+      type: 'getChannelInfo',
     });
     process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
   });
