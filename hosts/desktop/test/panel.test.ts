@@ -66,6 +66,11 @@ describe('the control panel in a browser', () => {
     expect(new Set(shown)).toEqual(new Set(['post', 'pageCall']));
     await shot('1-post-answer-resend');
     await panel.selectOption('#type', '');
+    await panel.fill('#search', 'CHANNELCODE');
+    const found = await panel.locator('.row:not([hidden]) .body').allTextContents();
+    expect(found.length).toBeGreaterThanOrEqual(2);
+    for (const text of found) expect(text).toContain('channelCode');
+    await panel.fill('#search', '');
 
     // Repeats that differ only in their numbers fold into one row that counts.
     for (const second of [3, 2, 1]) host.note(`countdown ${second}`);
