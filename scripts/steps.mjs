@@ -1,9 +1,13 @@
 // Runs the test command's steps in order, each with its output held back: on success one summary line per
-// step, on the first failure that step's whole output, and its exit code.
+// step, on the first failure that step's whole output, and its exit code. Node's own modules only, so it
+// runs before anything is installed.
 import { spawn } from 'node:child_process';
 
+/** With --install, the project's own packages are installed first, as one more quiet step. */
+const INSTALL = { name: 'install', command: 'npm', args: ['ci', '--no-audit', '--no-fund'], pick: /^added \d+ packages?/ };
+
 /** A step's summary: the lines of its output that `pick` matches, joined; else what it says when quiet. */
-const STEPS = [
+const CHECKS = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'], quiet: 'no type errors' },
   { name: 'lint', command: 'npx', args: ['eslint', '.'], quiet: 'no problems' },
   { name: 'tests', command: 'npx', args: ['vitest', 'run'], pick: /^\s*(Test Files|Tests)\s/ },
@@ -39,10 +43,12 @@ function summary(step, output) {
         .replace(ANSI, '')
         .split('\n')
         .filter((line) => step.pick.test(line))
-        .map((line) => line.trim().replace(/\s+/g, ' ').replace(/ \(\d[\d.]*\s?m?s\)$/, ''))
+        .map((line) => line.trim().replace(/\s+/g, ' ').replace(/ (in|\() ?\d[\d.]*\s?m?s\)?$/, ''))
     : [];
   return lines.length > 0 ? lines.join('; ') : (step.quiet ?? 'passed');
 }
+
+const STEPS = process.argv.includes('--install') ? [INSTALL, ...CHECKS] : CHECKS;
 
 for (const step of STEPS) {
   const { code, output } = await run(step);
