@@ -23,6 +23,50 @@ let panel: Page;
 
 const shot = (name: string) => panel.screenshot({ path: join(SHOTS, `${name}.png`) });
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A click in the panel's live view on the middle of `box`, given in the web view's CSS pixels. */
+async function tapInLiveView(box: Box): Promise<void> {
+  const viewport = host.page.viewportSize()!;
+  const live = (await panel.locator('#live').boundingBox())!;
+  await panel.mouse.click(
+    live.x + ((box.x + box.width / 2) / viewport.width) * live.width,
+    live.y + ((box.y + box.height / 2) / viewport.height) * live.height,
+  );
+}
+
+interface DomNode {
+  readonly nodeId: number;
+  readonly nodeName: string;
+  readonly nodeValue?: string;
+  readonly children?: DomNode[];
+  readonly shadowRoots?: DomNode[];
+}
+
+/** Where a button of the shell's screens is: they live in a closed shadow root, which only DevTools sees into. */
+async function shellButtonBox(label: string): Promise<Box> {
+  const session = host.webView.session;
+  const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const find = (node: DomNode): DomNode | undefined => {
+    if (node.nodeName === 'BUTTON' && node.children?.some((c) => c.nodeValue === label)) return node;
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+      const found = find(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const button = find(root);
+  if (!button) throw new Error(`no shell button "${label}"`);
+  const { model } = (await session.send('DOM.getBoxModel', { nodeId: button.nodeId })) as { model: { border: number[] } };
+  const [x1, y1, , , x3, y3] = model.border as [number, number, number, number, number, number];
+  return { x: x1, y: y1, width: x3 - x1, height: y3 - y1 };
+}
+
 const posts = (match: (post: PostRecord) => boolean): HostEvent[] =>
   host.log.since(0, 'post').filter((e) => match(e.data as PostRecord));
 
@@ -78,12 +122,11 @@ describe('the control panel in a browser', () => {
     await expect.poll(() => panel.locator('.row', { hasText: 'countdown' }).textContent(), SLOW).toContain('countdown 1×3');
   });
 
-  it('presses a button of the shell screen over the game', async () => {
-    const skip = panel.locator('#screens button[data-button=skip]');
-    await skip.waitFor({ timeout: 20_000 });
+  it('taps a button of the shell screen over the game through the live view', async () => {
+    await panel.locator('#screens button[data-button=skip]').waitFor({ timeout: 20_000 });
     await until(() => panel.evaluate<boolean>(`document.getElementById('live').naturalWidth > 0`), 20_000);
     await shot('2-splash-over-the-game');
-    await skip.click();
+    await tapInLiveView(await shellButtonBox('Skip'));
     await until(() => host.screens.views().length === 0, 20_000);
     await expect.poll(() => panel.locator('#screens').textContent(), SLOW).toBe('none');
     expect(host.log.lines).toContain('到这里 {type: onAplashSkip, params: {}}');
@@ -92,18 +135,33 @@ describe('the control panel in a browser', () => {
   it('taps into the live view, and the game reacts as to a finger', async () => {
     const target = JSON.parse(
       await host.webView.evaluate(`JSON.stringify(document.querySelector('[data-post=\\'{"type":"getChannelInfo"}\\']').getBoundingClientRect())`),
-    ) as { x: number; y: number; width: number; height: number };
-    const viewport = host.page.viewportSize()!;
-    const live = (await panel.locator('#live').boundingBox())!;
+    ) as Box;
     const before = posts((p) => p.source === 'page' && p.type === 'getChannelInfo').length;
-    await panel.mouse.click(
-      live.x + ((target.x + target.width / 2) / viewport.width) * live.width,
-      live.y + ((target.y + target.height / 2) / viewport.height) * live.height,
-    );
+    await tapInLiveView(target);
     await until(() => posts((p) => p.source === 'page' && p.type === 'getChannelInfo').length === before + 1, 20_000);
     await until(async () => (await host.webView.evaluate(`document.getElementById('log').textContent`)).includes('getChannelInfoRes'), 20_000);
     await expect.poll(() => panel.locator('.kind-post', { hasText: '[page' }).count(), SLOW).toBeGreaterThan(0);
     await shot('3-tapped-in-the-live-view');
+  });
+
+  it('quick-posts a video request with its fields, presses the ad\'s buttons, and pairs the reward with the request', async () => {
+    const quick = panel.locator('.quick', { has: panel.locator('button[data-post=showVideo]') });
+    await quick.locator('select').nth(2).selectOption('meiri');
+    await quick.locator('button[data-post=showVideo]').click();
+    await until(() => posts((p) => p.type === 'showVideo' && p.source === 'control').length === 1, 20_000);
+    expect(JSON.parse((posts((p) => p.type === 'showVideo')[0]!.data as PostRecord).text)).toEqual({
+      type: 'showVideo',
+      videoType: 'reward',
+      videoPage: 'Task',
+      videoEffect: 'meiri',
+    });
+    const watch = panel.locator('#screens button[data-button=watch]');
+    await watch.waitFor({ timeout: 20_000 });
+    await watch.click();
+    const request = panel.locator('.kind-post', { hasText: '"videoEffect":"meiri"' });
+    await expect.poll(() => request.locator('.paired').textContent(), SLOW).toMatch(/answered by taskMeiri after [\d.]+ ms/);
+    await panel.locator('#screens button[data-button=close]').click();
+    await until(() => host.screens.views().length === 0, 20_000);
   });
 
   it('sets a simulated answer by its form, refuses a wrong one, and sends a wrong-kind reply only raw', async () => {
