@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startSimShell, type SimPlatform } from '../hosts/sim/index.js';
+import { ANSWER_DRIVERS, pageCallsAfter } from '../kit/examples.js';
 import { BRIDGE_CATALOGUE, type FieldSpec, type MessageSpec, type PhonePlatform, type ValueKind } from '../src/app/bridgeCatalogue.js';
 import { PlatformError } from '../src/platform/index.js';
 
@@ -14,15 +15,6 @@ function parsePageCall(script: string): PageCall {
   const [, name = '', json = ''] = match;
   return { name, data: json === '' ? undefined : JSON.parse(json) };
 }
-
-/**
- * What the page would do after posting a request, to make the answer come:
- * WeChat and Alipay answer only once a person acted in their app.
- */
-const AFTER_POST: Partial<Record<string, (sim: SimPlatform) => void>> = {
-  wxLogin: (sim) => sim.wechat.respond({ errCode: 0, code: 'code-1', state: sim.wechat.authRequests.at(-1)?.state ?? null }),
-  alipayInfo: (sim) => sim.alipay.respond({ resultStatus: 9000, result: 'success=true&auth_code=A1&user_id=2088', memo: '' }),
-};
 
 /** How each silence case of the catalogue is brought about on the simulated platform. */
 const SILENCES: Record<string, { prepare?: (sim: SimPlatform) => void; after?: (sim: SimPlatform) => void; os?: PhonePlatform }> = {
@@ -44,18 +36,9 @@ const SILENCES: Record<string, { prepare?: (sim: SimPlatform) => void; after?: (
   alipayInstalledFails: { prepare: (sim) => (sim.alipay.installedAnswer = new PlatformError('E_ALIPAY', 'unknown')) },
 };
 
-/** Posts `message` as the game page would and gives the page calls that follow. */
-async function post(
-  message: Readonly<Record<string, string>>,
-  options: { os?: PhonePlatform; prepare?: (sim: SimPlatform) => void; after?: (sim: SimPlatform) => void } = {},
-) {
-  const { sim } = await startSimShell({ os: options.os ?? 'android', prepare: options.prepare });
-  const before = sim.webView.scripts.length;
-  sim.webView.post(JSON.stringify(message));
-  await sim.settle();
-  options.after?.(sim);
-  await sim.settle();
-  return { sim, calls: () => sim.webView.scripts.slice(before).map(parsePageCall) };
+async function post(...args: Parameters<typeof pageCallsAfter>) {
+  const { sim, scripts } = await pageCallsAfter(...args);
+  return { sim, calls: () => scripts().map(parsePageCall) };
 }
 
 function kindOf(value: unknown): ValueKind | 'null' | 'other' {
@@ -91,7 +74,7 @@ function expectShape(data: unknown, keys: readonly FieldSpec[], rest?: { kind: V
 
 const answering = BRIDGE_CATALOGUE.messages.filter((m): m is MessageSpec & { answer: NonNullable<MessageSpec['answer']> } => m.answer !== null);
 const silent = BRIDGE_CATALOGUE.messages.filter((m) => m.answer === null);
-const onEachPlatform = (messages: readonly MessageSpec[]) =>
+const onEachPlatform = <M extends MessageSpec>(messages: readonly M[]) =>
   messages.flatMap((message) => (['android', 'ios'] as const).map((os) => [message.type, os, message] as const));
 
 describe('the bridge catalogue holds against the shell', () => {
@@ -111,7 +94,7 @@ describe('the bridge catalogue holds against the shell', () => {
   });
 
   it.each(onEachPlatform(answering))('"%s" on %s is answered by its function with the keys in order', async (_type, os, message) => {
-    const { sim, calls } = await post(message.example, { os, after: AFTER_POST[message.type] });
+    const { sim, calls } = await post(message.example, { os, after: ANSWER_DRIVERS[message.type] });
     const answered = calls();
     expect(answered.map((call) => call.name)).toEqual([message.answer.function]);
     // The first form of this platform is the one a successful request gets.
@@ -154,7 +137,7 @@ describe('the bridge catalogue holds against the shell', () => {
         wxLogin: (sim) => sim.wechat.respond({ errCode: -2, code: null, state: null }),
         alipayInfo: (sim) => sim.alipay.respond({ resultStatus: 6001, result: 'success=false', memo: '' }),
       };
-      const { sim, calls } = await post(message.example, { after: AFTER_POST[message.type] });
+      const { sim, calls } = await post(message.example, { after: ANSWER_DRIVERS[message.type] });
       again[message.type]?.(sim);
       await sim.settle();
       expect(calls().map((call) => call.name)).toEqual([message.answer.function, message.answer.function]);

@@ -27,6 +27,8 @@ export interface FieldSpec {
 
 /** One shape of an answer's data, on the platforms that send it. */
 export interface AnswerForm {
+  /** A short name of this form, where an answer has several. */
+  readonly label?: string;
   readonly platforms: readonly PhonePlatform[];
   /** When this form is sent, if not always on these platforms. */
   readonly when?: string;
@@ -116,6 +118,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
         function: 'getDeviceInfoRes',
         forms: [
           {
+            label: 'Android',
             platforms: ['android'],
             keys: [
               { name: 'androidid', kind: 'text', doc: 'the Android id' },
@@ -128,7 +131,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
               { name: 'uniqueid', kind: 'text', doc: 'the IMEI reader\'s unique id, read only without MSA; "" when refused' },
             ],
           },
-          { platforms: ['ios'], keys: [{ name: 'idfa', kind: 'text', doc: 'the identifier for vendor (not the advertising id, despite the key)' }] },
+          { label: 'Ios', platforms: ['ios'], keys: [{ name: 'idfa', kind: 'text', doc: 'the identifier for vendor (not the advertising id, despite the key)' }] },
         ],
       },
       silence: [
@@ -146,8 +149,8 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
       answer: {
         function: 'getDeviceInfoOrdinaryRes',
         forms: [
-          { platforms: ['android'], keys: [{ name: 'androidid', kind: 'text', doc: 'the Android id' }] },
-          { platforms: ['ios'], keys: [{ name: 'idfa', kind: 'text', doc: 'the identifier for vendor' }] },
+          { label: 'Android', platforms: ['android'], keys: [{ name: 'androidid', kind: 'text', doc: 'the Android id' }] },
+          { label: 'Ios', platforms: ['ios'], keys: [{ name: 'idfa', kind: 'text', doc: 'the identifier for vendor' }] },
         ],
       },
       silence: [{ id: 'deviceDataFails', when: 'the device data reader fails' }],
@@ -321,12 +324,14 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
         function: 'alipayInfoRes',
         forms: [
           {
+            label: 'Result',
             platforms: BOTH,
             when: 'Alipay answered with a result text',
             keys: [{ name: 'resultStatus', kind: 'number or null', doc: "Alipay's status: 9000 success, 6001 cancelled, 4000 failed; null when Alipay sent none" }],
             rest: { kind: 'text', doc: 'one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="' },
           },
           {
+            label: 'NotInstalled',
             platforms: BOTH,
             when: 'Alipay is not installed',
             keys: [{ name: 'resultStatus', kind: 'number', doc: '404' }],
