@@ -1,6 +1,6 @@
 // Made from the shell's bridge catalogue (src/app/bridgeCatalogue.ts) by `npm run kit`: do not edit by hand.
 
-/** The keys of a "audioControl" message besides "type". */
+/** The keys of the "audioControl" message besides "type". */
 export type AudioControlRequest = {
   /** "play" loops the music, "pause" pauses it, "deactivate" releases the player, "sucess" and "fail" play a sound effect once */
   readonly controlType: "play" | "pause" | "deactivate" | "sucess" | "fail";
@@ -8,7 +8,7 @@ export type AudioControlRequest = {
   readonly source?: string;
 };
 
-/** The keys of a "openApp" message besides "type". */
+/** The keys of the "openApp" message besides "type". */
 export type OpenAppRequest = {
   /** what to open */
   readonly openType: "qq" | "wx" | "url" | "phone";
@@ -16,7 +16,7 @@ export type OpenAppRequest = {
   readonly openNum?: string;
 };
 
-/** The keys of a "showVideo" message besides "type". */
+/** The keys of the "showVideo" message besides "type". */
 export type ShowVideoRequest = { readonly videoType: "reward" | "fullScreen" | "interaction" | "openScreen" } & (
   | { readonly videoPage: "Home"; readonly videoEffect: "fanbei" | "fuhuo" }
   | { readonly videoPage: "Top"; readonly videoEffect: "fanbei" | "ordinary" }
