@@ -61,6 +61,11 @@ export class FakePage {
       },
     };
     window.window = window;
+    // The document's own location, as the engine keeps it: read-only to the page.
+    Object.defineProperty(window, 'location', {
+      get: () => ({ href: this.url, origin: new URL(this.url).origin }),
+      enumerable: true,
+    });
     this.window = window;
     this.context = vm.createContext(window);
   }
