@@ -59,16 +59,19 @@ describe('the stand-in shell in a unit test of page code', () => {
   });
 
   it.each([
-    ['watch', ['taskFanbei', 'taskFanbei']],
+    ['watch', 'reward', 'fanbei', ['taskFanbei', 'taskFanbei']],
     // A skipped unionad reward video earns nothing; the Tencent interstitial rewards on close, skipped or not.
-    ['skip', ['taskFanbei']],
-    ['fail', []],
-  ] as const)('plays two video requests, one per network, with ads that %s', async (ads, expected) => {
+    ['skip', 'reward', 'fanbei', ['taskFanbei']],
+    ['fail', 'reward', 'fanbei', []],
+    // "fuli" full-screen videos of both networks reward a click, and only a click.
+    ['click', 'fullScreen', 'fuli', ['taskFuli', 'taskFuli']],
+    ['skip', 'fullScreen', 'fuli', []],
+  ] as const)('plays two video requests, one per network, with ads that %s (%s, %s)', async (ads, videoType, videoEffect, expected) => {
     const { standIn, client } = start({ behaviour: { ads } });
     const rewards: RewardEvent[] = [];
     client.on('reward', (event) => rewards.push(event));
     for (let turn = 0; turn < 2; turn += 1) {
-      client.showVideo({ videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' });
+      client.showVideo({ videoType, videoPage: 'Task', videoEffect });
       await standIn.settle();
     }
     expect(rewards.map((event) => event.function)).toEqual(expected);

@@ -9,6 +9,7 @@ import type {
   WeChatBinding,
 } from '../../src/platform/index.js';
 import type { PortableSimPlatform } from '../sim/platform.js';
+import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
 import type { TencentNativeCall } from '../sim/tencentNative.js';
 
 /**
@@ -78,9 +79,7 @@ export function playSdks(
         }),
       loadFullScreenVideoAd: (request: UnionadFullScreenVideoRequest) =>
         loaded(unionad.loadFullScreenVideoAd(request), () => {
-          const done = { watch: 'onVideoComplete', click: 'onAdVideoBarClick', skip: 'onSkippedVideo' } as const;
-          const mode = behaviour.ads === 'fail' ? 'skip' : behaviour.ads;
-          for (const fullVideoType of ['onAdShow', done[mode], 'onAdClose']) fire({ adType: 'fullVideoAd', fullVideoType });
+          for (const fullVideoType of played(AD_REPORTS.unionadFullScreen, behaviour.ads)) fire({ adType: 'fullVideoAd', fullVideoType });
         }),
       loadInteractionAd: (request) => loaded(unionad.loadInteractionAd(request), () => undefined),
     },
@@ -132,22 +131,14 @@ function playTencent(sim: PortableSimPlatform, behaviour: StandInBehaviour, call
   const fire = (...methods: string[]): void => {
     for (const method of methods) sim.tencent.fire(ad.kind, ad.posID, method, {}).catch(() => undefined);
   };
-  const mode = behaviour.ads;
-  if (call.method === 'load') {
-    if (mode === 'fail') fire(ad.kind === 'reward' ? 'onError' : 'onNoAD');
-    else if (ad.kind === 'reward') fire('onADLoad', 'onVideoCached');
-    else fire('onADReceived');
-  } else if (call.method === 'show' && ad.kind === 'reward') {
-    fire('onADShow', 'onADExpose');
-    if (mode === 'watch') fire('onVideoComplete', 'onReward');
-    if (mode === 'click') fire('onADClick');
-    fire('onADClose');
-  } else if (call.method === 'show' && ad.kind === 'inters') {
-    fire('onADOpened', 'onADExposure');
-    if (mode === 'click') fire('onADClicked', 'onADLeftApplication');
-    fire('onADClosed');
-  } else if (call.method === 'showSplash') {
-    if (mode === 'fail') fire('onNoAD');
-    else fire('onADLoaded', 'onADPresent', 'onADExposure', 'onADDismissed');
-  }
+  const reports = { reward: AD_REPORTS.tencentReward, inters: AD_REPORTS.tencentInters, splash: AD_REPORTS.tencentSplash }[ad.kind];
+  const failing = behaviour.ads === 'fail';
+  if (call.method === 'load') fire(...(failing ? reports.noAd : reports.loaded));
+  else if (call.method === 'show') fire(...played(reports, behaviour.ads));
+  else if (call.method === 'showSplash') fire(...(failing ? reports.noAd : [...reports.loaded, ...played(reports, 'watch')]));
+}
+
+/** The reports of an ad from the moment it shows until it has gone, as the person acts. */
+function played(reports: AdReports, action: StandInBehaviour['ads']): string[] {
+  return [...reports.shown, ...(action === 'fail' ? [] : reports.actions[action]), ...reports.closed];
 }
