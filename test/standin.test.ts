@@ -78,6 +78,21 @@ describe('the stand-in shell in a unit test of page code', () => {
     expect(standIn.sim.toolkit.routes).toEqual([]);
   });
 
+  it('takes any text on Toaster, dropping what the shell drops, as a phone does', async () => {
+    const { standIn } = start();
+    const page = globalThis as unknown as { Toaster: { postMessage(text: string): void }; getChannelInfoRes?: (data: unknown) => void };
+    const answers: unknown[] = [];
+    page.getChannelInfoRes = (data) => answers.push(data);
+    for (const text of ['not json', '[{"type":"getChannelInfo"}]', '{"type":"GetChannelInfo"}', '{"kind":"getChannelInfo"}']) {
+      page.Toaster.postMessage(text);
+    }
+    await standIn.settle();
+    expect(answers).toEqual([]);
+    page.Toaster.postMessage('{"type":"getChannelInfo","extra":true}');
+    await standIn.settle();
+    expect(answers).toEqual([{ channelCode: 200, channelName: 'vivo' }]);
+  });
+
   it('calls musicContinue when the app comes back, on Android', async () => {
     const { standIn, client } = start();
     const notices: string[] = [];

@@ -276,7 +276,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
         {
           name: 'videoType',
           kind: 'text',
-          doc: 'the ad format; the Tencent network also knows "openScreen"',
+          doc: 'the ad format: unionad shows "reward" as a reward video, "fullScreen" as a full-screen video and "interaction" as an interaction ad; Tencent shows "fullScreen" as its reward video, "reward" as an interstitial and "openScreen" as a splash ad',
           values: ['reward', 'fullScreen', 'interaction', 'openScreen'],
         },
         { name: 'videoPage', kind: 'text', doc: 'the game screen that asks; with "videoEffect" it picks the reward function', values: ['Home', 'Top', 'Task', 'Mine'] },
@@ -359,12 +359,12 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     { videoPage: 'Mine', videoEffect: 'choujiang', function: 'choujiang' },
   ],
   rewardMoments: [
-    { ad: 'unionad reward video ("videoType" "reward", odd turns)', moment: 'the SDK verifies the reward (the video was watched)' },
-    { ad: 'unionad full-screen video ("fullScreen", odd turns)', moment: 'the ad is clicked when "videoEffect" is "fuli"; else the ad is closed' },
-    { ad: 'unionad interaction ad ("interaction", odd turns)', moment: 'never' },
-    { ad: 'Tencent reward video ("fullScreen", even turns)', moment: 'the ad is clicked when "videoEffect" is "fuli"; else the ad is closed' },
-    { ad: 'Tencent interstitial ("reward", even turns)', moment: 'the ad is closed' },
-    { ad: 'Tencent splash ("openScreen", even turns)', moment: 'never' },
+    { ad: 'unionad reward video ("videoType" "reward", 1st, 3rd, ... request of a run)', moment: 'the SDK verifies the reward (the video was watched)' },
+    { ad: 'unionad full-screen video ("fullScreen", 1st, 3rd, ... request of a run)', moment: 'the ad is clicked when "videoEffect" is "fuli"; else the ad is closed' },
+    { ad: 'unionad interaction ad ("interaction", 1st, 3rd, ... request of a run)', moment: 'never' },
+    { ad: 'Tencent reward video ("fullScreen", 2nd, 4th, ... request)', moment: 'the ad is clicked when "videoEffect" is "fuli"; else the ad is closed' },
+    { ad: 'Tencent interstitial ("reward", 2nd, 4th, ... request)', moment: 'the ad is closed' },
+    { ad: 'Tencent splash ("openScreen", 2nd, 4th, ... request)', moment: 'never' },
   ],
   notices: [{ function: 'musicContinue', platforms: ['android'], when: 'the app comes back to the foreground (lifecycle "resumed")' }],
 };
