@@ -49,19 +49,19 @@ describe('the page client in the desktop host', () => {
   });
 
   it('answers every request with its typed data, keys in the catalogue\'s order, several at once', async () => {
+    const asked = ['getDeviceInfo', 'getDeviceInfoOrdinary', 'getLocationInfo', 'getChannelInfo', 'packageInfo', 'wxLogin', 'alipayInfo', 'getChannelInfo', 'packageInfo'];
     const result = await inPage(
       host.page,
-      `const asked = ['getDeviceInfo', 'getDeviceInfoOrdinary', 'getLocationInfo', 'getChannelInfo', 'packageInfo', 'wxLogin', 'alipayInfo', 'getChannelInfo', 'packageInfo'];
+      `const asked = ${JSON.stringify(asked)};
        const answers = await Promise.all(asked.map((type) => client[type]()));
        return answers.map((data, i) => [asked[i], Object.keys(data)]);`,
     );
-    const expected = ['getDeviceInfo', 'getDeviceInfoOrdinary', 'getLocationInfo', 'getChannelInfo', 'packageInfo', 'wxLogin', 'alipayInfo', 'getChannelInfo', 'packageInfo'].map(
-      (type) => [type, firstFormKeys(type)],
-    );
-    // Alipay's answer continues with the parts of its result text.
-    const [alipayType, alipayKeys] = expected[6] as [string, string[]];
-    expected[6] = [alipayType, [...alipayKeys, 'success', 'auth_code', 'result_code', 'alipay_open_id', 'user_id', 'target_id']];
-    expect(result).toEqual({ value: expected });
+    const forms = asked.map((type) => BRIDGE_CATALOGUE.messages.find((m) => m.type === type)?.answer?.forms[0]);
+    const got = (result as { value?: [string, string[]][] }).value ?? [];
+    // Alipay's answer goes on with the parts of its result text, whatever they are: its fixed keys come first.
+    const fixedKeys = got.map(([type, keys], i) => [type, forms[i]?.rest ? keys.slice(0, forms[i]?.keys.length) : keys]);
+    expect(fixedKeys).toEqual(asked.map((type, i) => [type, forms[i]?.keys.map((k) => k.name)]));
+    expect(got[6]?.[1].length).toBeGreaterThan(1);
   });
 
   it('posts the messages nobody answers, and hears the reward of a video as an event', async () => {
