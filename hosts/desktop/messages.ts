@@ -1,76 +1,37 @@
-import { rewardFunctionFor } from '../../src/ads/videoCallback.js';
+import { BRIDGE_CATALOGUE } from '../../src/app/bridgeCatalogue.js';
 
-/** A key of a bridge message besides "type", with the values the shell knows for it. */
+/** A key of a bridge message besides "type", as the panel's quick post offers it. */
 export interface MessageField {
   readonly key: string;
-  /** The values the abilities tell apart; any text goes where there are none. */
+  /** The values the shell acts on; any text goes where there are none. */
   readonly choices?: readonly string[];
-  /** What the quick post fills in. */
+  /** What the quick post fills in: the catalogue's example. */
   readonly initial: string;
 }
 
-export interface MessageKind {
-  readonly type: string;
-  readonly fields: readonly MessageField[];
-  /** The page functions that answer it; a video request's depends on its page and effect. */
-  answers(message: Readonly<Record<string, unknown>>): readonly string[];
-}
-
-const fixed =
-  (...names: string[]) =>
-  (): readonly string[] =>
-    names;
+const BY_TYPE = new Map(BRIDGE_CATALOGUE.messages.map((message) => [message.type, message]));
 
 /**
- * The bridge's message types as a page developer posts them from the panel,
- * in the dispatcher's order, and the page functions that answer each.
+ * The page functions that answer a decoded message of `type`. A video
+ * request has no answer of its own; the reward function of its page and
+ * effect is what tells the page of its outcome.
  */
-export const MESSAGE_KINDS: readonly MessageKind[] = [
-  { type: 'getDeviceInfo', fields: [], answers: fixed('getDeviceInfoRes') },
-  { type: 'getDeviceInfoOrdinary', fields: [], answers: fixed('getDeviceInfoOrdinaryRes') },
-  { type: 'getLocationInfo', fields: [], answers: fixed('getLocationInfoRes') },
-  { type: 'getChannelInfo', fields: [], answers: fixed('getChannelInfoRes') },
-  {
-    type: 'audioControl',
-    fields: [
-      { key: 'controlType', choices: ['play', 'pause', 'deactivate', 'sucess', 'fail'], initial: 'play' },
-      { key: 'source', initial: 'https://example.com/music.mp3' },
-    ],
-    answers: fixed(),
-  },
-  {
-    type: 'openApp',
-    fields: [
-      { key: 'openType', choices: ['qq', 'wx', 'url', 'phone'], initial: 'url' },
-      { key: 'openNum', initial: 'https://example.com/' },
-    ],
-    answers: fixed(),
-  },
-  { type: 'wxLogin', fields: [], answers: fixed('wxLoginRes') },
-  {
-    type: 'showVideo',
-    fields: [
-      { key: 'videoType', choices: ['reward', 'fullScreen', 'interaction', 'openScreen'], initial: 'reward' },
-      { key: 'videoPage', choices: ['Home', 'Top', 'Task', 'Mine'], initial: 'Task' },
-      { key: 'videoEffect', choices: ['fanbei', 'fuhuo', 'ordinary', 'fuli', 'meiri', 'qiandao', 'choujiang'], initial: 'fanbei' },
-    ],
-    answers: (message) => {
-      const name = rewardFunctionFor(message.videoPage, message.videoEffect);
-      return name === undefined ? [] : [name];
-    },
-  },
-  { type: 'packageInfo', fields: [], answers: fixed('packageInfo') },
-  { type: 'alipayInfo', fields: [], answers: fixed('alipayInfoRes') },
-];
-
-const BY_TYPE = new Map(MESSAGE_KINDS.map((kind) => [kind.type, kind]));
-
-/** The page functions that answer a decoded message of `type`. */
 export function answerFunctions(type: string, message: Readonly<Record<string, unknown>>): readonly string[] {
-  return BY_TYPE.get(type)?.answers(message) ?? [];
+  const spec = BY_TYPE.get(type);
+  if (spec === undefined) return [];
+  if (spec.answer !== null) return [spec.answer.function];
+  const reward = BRIDGE_CATALOGUE.rewards.find((r) => r.videoPage === message.videoPage && r.videoEffect === message.videoEffect);
+  return reward === undefined ? [] : [reward.function];
 }
 
-/** The quick posts as the panel draws them. */
+/** The quick posts as the panel draws them: every message type with its fields. */
 export function messageForms(): { type: string; fields: MessageField[] }[] {
-  return MESSAGE_KINDS.map(({ type, fields }) => ({ type, fields: [...fields] }));
+  return BRIDGE_CATALOGUE.messages.map((message) => ({
+    type: message.type,
+    fields: message.fields.map((field) => ({
+      key: field.name,
+      ...(field.values ? { choices: field.values } : {}),
+      initial: message.example[field.name] ?? '',
+    })),
+  }));
 }

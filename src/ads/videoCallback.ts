@@ -24,11 +24,6 @@ const REWARD_OUTCOMES: readonly RewardOutcome[] = [
   { page: 'Mine', effect: 'choujiang', pageFunction: 'choujiang' },
 ];
 
-/** The reward function an earned reward of this request's page and effect calls, if any. */
-export function rewardFunctionFor(page: unknown, effect: unknown): string | undefined {
-  return REWARD_OUTCOMES.find((row) => row.page === page && row.effect === effect)?.pageFunction;
-}
-
 /** Turns an earned reward into the page's reward function for the request's page and effect. */
 export function createVideoCallback(env: ShellEnv) {
   return {
