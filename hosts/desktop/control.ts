@@ -199,7 +199,7 @@ export class Control {
     if (!raw) {
       for (const [key, value] of Object.entries(values)) {
         const refusal = answerRefusal(target, key, value);
-        if (refusal !== null) throw new CommandError(`${refusal} (a deliberately wrong reply goes with "raw": true)`);
+        if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
       }
     }
     for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
