@@ -17,9 +17,9 @@ const BY_TYPE = new Map(BRIDGE_CATALOGUE.messages.map((message) => [message.type
  * effect is what tells the page of its outcome.
  */
 export function answerFunctions(type: string, message: Readonly<Record<string, unknown>>): readonly string[] {
-  const spec = BY_TYPE.get(type);
-  if (spec === undefined) return [];
-  if (spec.answer !== null) return [spec.answer.function];
+  const entry = BY_TYPE.get(type);
+  if (entry === undefined) return [];
+  if (entry.answer !== null) return [entry.answer.function];
   const reward = BRIDGE_CATALOGUE.rewards.find((r) => r.videoPage === message.videoPage && r.videoEffect === message.videoEffect);
   return reward === undefined ? [] : [reward.function];
 }
