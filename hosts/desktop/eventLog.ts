@@ -4,7 +4,7 @@ export interface HostEvent {
   /**
    * "line": a console line of the shell; "host": a message of the host;
    * "post": a post on the script channel; "pageCall": a script evaluated in
-   * the page; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * the page, or refused by the document it reached; "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;

@@ -134,8 +134,7 @@ export class SimToolkit implements Toolkit {
       // The web view exists before the page loads: controller first, then the first document.
       this.webView = new SimWebView(description.body, this.loop);
       description.body.onWebViewCreated(this.webView);
-      this.webView.history.push(description.body.initialUrl);
-      this.webView.index = 0;
+      this.webView.loadInitial(description.body.initialUrl);
     }
   }
 }
