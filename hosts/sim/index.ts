@@ -1,3 +1,5 @@
+import { reportLine } from '../../src/app/env.js';
+import { escapeControls } from '../../src/app/logText.js';
 import { main, type Shell } from '../../src/app/main.js';
 import type { ShellSettings } from '../../src/app/settings.js';
 import type { Platform, RunningPlatform } from '../../src/platform/index.js';
@@ -44,7 +46,7 @@ export class SimPlatform implements Platform {
   readonly msa = new SimMsaNative(this.channels);
 
   constructor(readonly os: RunningPlatform = 'android') {
-    this.toolkit = new SimToolkit(os, this.loop);
+    this.toolkit = new SimToolkit(os, this.loop, (error) => this.console.log(escapeControls(reportLine(error))));
     this.wechat = new SimWeChat(this.loop, () => this.os === 'ios');
   }
 

@@ -49,14 +49,13 @@ export abstract class AdOverlayState {
     this.navigator = navigator;
     this.route = route;
     // Without a back key (iOS) an ad that never loads would hold the game behind this overlay for good.
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = null;
-      try {
+    this.loadTimer = setTimeout(
+      this.services.env.guarded(() => {
+        this.loadTimer = null;
         this.close();
-      } catch (error) {
-        this.services.env.reportError(error);
-      }
-    }, this.services.loadLimitMs);
+      }),
+      this.services.loadLimitMs,
+    );
     this.startAd();
   }
 

@@ -68,7 +68,15 @@ export function callPage(
 ): void {
   if (controller === null || !controller.onGamePage) return;
   const script = pageCallScript(name, data);
-  controller.evaluateInGameDocument(script).then(
+  let evaluation: Promise<OriginBoundEvaluation>;
+  try {
+    evaluation = controller.evaluateInGameDocument(script);
+  } catch (error) {
+    // A web view that throws at once instead of rejecting: the same failure, reported the same way.
+    controller.report(error);
+    return;
+  }
+  evaluation.then(
     (evaluation) => {
       if (!evaluation.evaluated) return;
       try {
