@@ -79,6 +79,23 @@ export abstract class AdOverlayState {
     this.clearLoadTimer();
   }
 
+  /**
+   * Asks for the loaded ad to be shown. The load's time limit is over by
+   * then, so a "show" the native half refuses would leave the overlay up over
+   * nothing for good (iOS has no back key): it closes, earning nothing, as on
+   * a failure event, and the failure still goes to the default report.
+   */
+  protected showAd(show: () => Promise<void>): void {
+    this.services.env.background(async () => {
+      try {
+        await show();
+      } catch (error) {
+        this.close();
+        throw error;
+      }
+    });
+  }
+
   /** Removes this overlay's own route, wherever it lies, and nothing else. */
   protected close(): void {
     const { navigator, route } = this;
