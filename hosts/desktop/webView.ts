@@ -271,8 +271,8 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async evaluate(script: string): Promise<string> {
-    const outcome = await this.run(script);
-    if ('refused' in outcome) throw new Error('the script threw the guard\'s refusal');
+    const outcome = await this.run(script, script, false);
+    if ('refused' in outcome) throw new Error('unreachable: an unguarded evaluation is never refused');
     return outcome.result;
   }
 
@@ -285,11 +285,12 @@ export class ChromiumWebView implements WebViewController {
    * own script, not the guard.
    */
   async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    const outcome = await this.run(originGuardedScript(origin, script), script);
+    const outcome = await this.run(originGuardedScript(origin, script), script, true);
     return 'refused' in outcome ? { evaluated: false } : { evaluated: true, result: outcome.result };
   }
 
-  private async run(expression: string, shown = expression): Promise<{ result: string } | { refused: true }> {
+  /** `shown` is what watchers see of `expression`; `guarded`: the guard's refusal means the document was foreign. */
+  private async run(expression: string, shown: string, guarded: boolean): Promise<{ result: string } | { refused: true }> {
     let result: string;
     try {
       // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
@@ -301,7 +302,7 @@ export class ChromiumWebView implements WebViewController {
       };
       if (answer.exceptionDetails) {
         const details = answer.exceptionDetails;
-        if (isForeignDocumentRefusal(details.exception?.value)) {
+        if (guarded && isForeignDocumentRefusal(details.exception?.value)) {
           this.events.evaluated?.(shown, { refused: true });
           return { refused: true };
         }

@@ -77,10 +77,10 @@ export function callPage(
     return;
   }
   evaluation.then(
-    (evaluation) => {
-      if (!evaluation.evaluated) return;
+    (outcome) => {
+      if (!outcome.evaluated) return;
       try {
-        onComplete?.(evaluation.result);
+        onComplete?.(outcome.result);
       } catch (error) {
         controller.report(error);
       }
