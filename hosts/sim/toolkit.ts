@@ -16,8 +16,8 @@ import { SimWebView } from './webView.js';
 export class SimRoute extends StackRoute {}
 
 class SimNavigator extends RouteStack<SimRoute> {
-  constructor(report: (error: unknown) => void) {
-    super((spec) => new SimRoute(spec), { error: report });
+  constructor(added: (route: SimRoute) => void, report: (error: unknown) => void) {
+    super((spec) => new SimRoute(spec), { added, error: report });
   }
 }
 
@@ -49,6 +49,8 @@ class SimSystemBars implements SystemBars {
  * the back key, driven by the test.
  */
 export class SimToolkit implements Toolkit {
+  /** Told of each route once it is on the stack: a driver plays what the route shows (say, a splash ad). */
+  onRouteAdded: ((route: SimRoute) => void) | null = null;
   readonly navigator: SimNavigator;
   readonly systemBars = new SimSystemBars();
   readonly builds: HostScreenDescription[] = [];
@@ -71,7 +73,7 @@ export class SimToolkit implements Toolkit {
     private readonly loop: SimLoop,
     private readonly report: (error: unknown) => void,
   ) {
-    this.navigator = new SimNavigator(report);
+    this.navigator = new SimNavigator((route) => this.onRouteAdded?.(route), report);
   }
 
   ensureInitialized(): void {

@@ -12,7 +12,9 @@ import NativeAlipay from './native/NativeQuaveroAlipay';
 import NativeChannels from './native/NativeQuaveroChannels';
 import NativeGeocoder from './native/NativeQuaveroGeocoder';
 import NativeImei from './native/NativeQuaveroImei';
+import NativeInAppBrowser from './native/NativeQuaveroInAppBrowser';
 import NativeLifecycle from './native/NativeQuaveroLifecycle';
+import NativeSystemBars from './native/NativeQuaveroSystemBars';
 import NativeUnionad from './native/NativeQuaveroUnionad';
 import NativeUrlLauncher from './native/NativeQuaveroUrlLauncher';
 import NativeWeChat from './native/NativeQuaveroWeChat';
@@ -33,7 +35,9 @@ function start(): MobilePlatform {
       imei: NativeImei,
       geocoder: NativeGeocoder,
       urlLauncher: NativeUrlLauncher,
+      inAppBrowser: NativeInAppBrowser,
       lifecycle: NativeLifecycle,
+      systemBars: NativeSystemBars,
       deviceIds: DeviceInfo,
       packageApi: DeviceInfo,
       geolocation: Geolocation,

@@ -7,6 +7,8 @@ import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
 import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
+import type { Spec as InAppBrowserSpec } from './native/NativeQuaveroInAppBrowser';
+import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
 import { ForgeRsaSigner } from './signer';
@@ -31,7 +33,9 @@ export interface MobileNatives {
   readonly imei: ImeiSpec | null;
   readonly geocoder: GeocoderSpec | null;
   readonly urlLauncher: UrlLauncherSpec | null;
+  readonly inAppBrowser: InAppBrowserSpec | null;
   readonly lifecycle: LifecycleSpec | null;
+  readonly systemBars: SystemBarsSpec | null;
   readonly deviceIds: DeviceIds;
   readonly packageApi: PackageApi;
   readonly geolocation: GeolocationApi;
@@ -63,9 +67,10 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     onNativeLifecycle: natives.lifecycle
       ? (listener) => {
           natives.lifecycle!.onLifecycle(listener);
-          natives.lifecycle!.observe();
+          return natives.lifecycle!.observe();
         }
       : undefined,
+    systemBars: natives.systemBars,
   });
   return {
     toolkit,
@@ -79,7 +84,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     geolocation: new MobileGeolocation(natives.os, natives.geolocation, natives.geocoder),
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
-    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher),
+    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.inAppBrowser),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

@@ -16,6 +16,7 @@ import type {
 } from '../../../src/platform/index';
 import { need } from './bindings';
 import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
+import type { Spec as InAppBrowserSpec } from './native/NativeQuaveroInAppBrowser';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 
 /** The part of @react-native-community/geolocation the service uses. */
@@ -212,12 +213,13 @@ function isWebAddress(url: string): boolean {
 
 /**
  * URL launching through Linking; what Linking cannot do (universal links
- * only, an in-app browser view) goes to the QuaveroUrlLauncher module.
+ * only, an in-app browser view) goes to the native modules for them.
  */
 export class MobileUrlLauncher implements UrlLauncher {
   constructor(
     private readonly os: string,
     private readonly native: UrlLauncherSpec | null,
+    private readonly browser: InAppBrowserSpec | null,
   ) {}
 
   canLaunch(url: string): Promise<boolean> {
@@ -228,7 +230,7 @@ export class MobileUrlLauncher implements UrlLauncher {
     const inApp = this.os === 'ios' ? (options.forceSafariVC ?? isWebAddress(url)) : this.os === 'android' && options.forceWebView === true;
     if (inApp) {
       if (!isWebAddress(url)) throw new Error('To use an in-app browser view, you must provide an http or https URL.');
-      return need(this.native, 'The in-app browser view').openInAppBrowser(
+      return need(this.browser, 'The in-app browser view').openInAppBrowser(
         url,
         options.enableJavaScript ?? false,
         options.enableDomStorage ?? false,
