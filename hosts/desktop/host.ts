@@ -1,11 +1,14 @@
+import { escapeControls } from '../../src/app/logText.js';
 import { main, type Shell } from '../../src/app/main.js';
-import type { ShellSettings } from '../../src/app/settings.js';
+import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simSettings } from '../sim/index.js';
+import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EphemeralKeySigner, EPHEMERAL_KEY } from './ephemeralKey.js';
 import { EventLog } from './eventLog.js';
+import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
 import { startGameServer, type RunningServer } from './server.js';
@@ -47,6 +50,10 @@ export interface DesktopHost {
   /** The simulated platform's fakes the SDKs and services run on. */
   readonly sim: SimPlatform;
   readonly log: EventLog;
+  /** Why posts were dropped, and which request each page call answers. */
+  readonly watch: BridgeWatch;
+  /** The web view as a person sees it, and taps into it. */
+  readonly liveView: LiveView;
   /** A host message: to standard error and the event log. */
   note(text: string): void;
   close(): Promise<void>;
@@ -57,7 +64,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
   const err = options.stderr ?? ((line: string) => process.stderr.write(`${line}\n`));
   const log = new EventLog();
-  const note = (text: string): void => {
+  // Host messages quote addresses and texts from the page too: one message stays one line.
+  const note = (message: string): void => {
+    const text = escapeControls(message);
     err(text);
     log.emit('host', text);
   };
@@ -68,6 +77,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameServer = await startGameServer();
     gameUrl = `${gameServer.url}/dist/#/`;
   }
+  const watch = new BridgeWatch(log, new URL(gameUrl).origin);
 
   const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
   let shell: Shell | null = null;
@@ -98,8 +108,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
-      posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
-      evaluated: (script, outcome) => log.emit('pageCall', { script, ...outcome }),
+      posted: (text, origin, isMainFrame) => watch.posted(text, origin, isMainFrame),
+      evaluated: (script, outcome) => watch.evaluated(script, outcome),
       decided: (url, isMainFrame, decision) => log.emit('navigation', { url, isMainFrame, decision }),
       screenInput: (payload) => {
         try {
@@ -118,6 +128,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
 
     const sim = new SimPlatform(os);
+    // The simulated Alipay binding signs as the platform does, with the key made when it first signs.
+    const signer = new EphemeralKeySigner(sim.signer);
+    sim.alipay.signer = signer;
     const sdks = new DesktopSdks(sim, screens, note);
     Object.assign(sdks.behaviour, options.behaviour);
     options.prepare?.(sim);
@@ -143,7 +156,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       unionad: sdks.unionad,
       wechat: sdks.wechat,
       alipay: sdks.alipay,
-      signer: new EphemeralKeySigner(sim.signer),
+      signer,
       deviceData: sim.deviceData,
       imei: sim.imei,
       geolocation: sim.geolocation,
@@ -154,8 +167,12 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
     const base = simSettings();
     const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: EPHEMERAL_KEY } });
-    shell = main(platform, options.settings ? options.settings(settings) : settings);
+    const final = options.settings ? options.settings(settings) : settings;
+    watch.setGameOrigin(gameOrigin(final));
+    shell = main(platform, final);
     const started = shell;
+    // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
+    const liveView = new LiveView(webView.session, true, reportError);
 
     return {
       shell: started,
@@ -168,8 +185,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       sdks,
       sim,
       log,
+      watch,
+      liveView,
       note,
       close: async () => {
+        liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();
       },

@@ -1,5 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../chromium.js';
 import { startDesktopHost, type DesktopHost, type DesktopHostOptions } from '../host.js';
 
 export interface Site {
@@ -52,14 +54,65 @@ export async function until(check: () => boolean | Promise<boolean>, timeoutMs =
   }
 }
 
-/** A person's click in the middle of the page's element `selector`, as the engine's own input. */
-export async function click(host: DesktopHost, selector: string): Promise<void> {
-  const at = JSON.parse(
-    await host.webView.evaluate(
-      `JSON.stringify((({ x, y, width, height }) => ({ x: x + width / 2, y: y + height / 2 }))(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect()))`,
-    ),
-  ) as { x: number; y: number };
+/** A browser Playwright drives, for pages that are not the shell's web view (the control panel, plain pages). */
+export function launchDriverBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: !isRoot, args: chromiumArgs(isRoot) });
+}
+
+/** Runs `expression` in the web view's main-frame document, its promise awaited, and gives its value. */
+export async function inWebView(host: DesktopHost, expression: string): Promise<unknown> {
+  const answer = (await host.webView.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+    result: { value?: unknown };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  return answer.result.value;
+}
+
+interface DomNode {
+  readonly nodeId: number;
+  readonly contentDocument?: DomNode;
+}
+
+/**
+ * A person's click in the middle of the element `selector`, as the engine's
+ * own input; inside the document of the iframe `frame` when given (of any
+ * origin: the engine's DOM reaches into every frame it renders).
+ */
+export async function click(host: DesktopHost, selector: string, frame?: string): Promise<void> {
+  const cdp = host.webView.session;
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  let document = root;
+  if (frame !== undefined) {
+    const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: frame })) as { nodeId: number };
+    const found = findNode(root, nodeId)?.contentDocument;
+    if (found === undefined) throw new Error(`no document in ${frame}`);
+    document = found;
+  }
+  const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: document.nodeId, selector })) as { nodeId: number };
+  if (!nodeId) throw new Error(`no ${selector} to click`);
+  const { model } = (await cdp.send('DOM.getBoxModel', { nodeId })) as { model: { content: number[] } };
+  const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = model.content;
+  const at = { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
   for (const type of ['mousePressed', 'mouseReleased']) {
-    await host.webView.session.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  }
+}
+
+function findNode(node: DomNode & { children?: DomNode[] }, nodeId: number): DomNode | undefined {
+  if (node.nodeId === nodeId) return node;
+  for (const child of [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    const found = findNode(child, nodeId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** A key a person presses and lets go, such as "Escape", as the engine's own input. */
+export async function press(host: DesktopHost, key: 'Escape'): Promise<void> {
+  const codes = { Escape: 27 } as const;
+  for (const type of ['rawKeyDown', 'keyUp']) {
+    await host.webView.session.send('Input.dispatchKeyEvent', { type, key, code: key, windowsVirtualKeyCode: codes[key] });
   }
 }
