@@ -136,8 +136,14 @@ export async function launchOverPipe(executablePath: string, args: readonly stri
   const profile = mkdtempSync(join(tmpdir(), 'quavero-chromium-'));
   const own = args.filter((a) => !a.startsWith('--user-data-dir') && !a.startsWith('--remote-debugging'));
   const child = spawn(executablePath, [...own, `--user-data-dir=${profile}`, '--remote-debugging-pipe'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  // What the browser says while it starts, to tell why when it cannot; read and dropped after.
+  let said = '';
+  const listen = (chunk: Buffer): void => {
+    said = (said + chunk.toString('utf8')).slice(-2_000);
+  };
+  child.stderr?.on('data', listen);
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     // A binary that cannot start at all ends here, with no exit to wait for.
@@ -161,7 +167,21 @@ export async function launchOverPipe(executablePath: string, args: readonly stri
     version = ((await pipe.browser.send('Browser.getVersion')) as { product: string }).product;
   } catch (error) {
     await close();
-    throw error;
+    // Its last words may still be on their way after it exited.
+    if (child.stderr && !child.stderr.readableEnded) {
+      await new Promise<void>((resolve) => {
+        const waited = setTimeout(resolve, 500);
+        child.stderr?.once('end', () => {
+          clearTimeout(waited);
+          resolve();
+        });
+      });
+    }
+    const why = said.trim();
+    throw new CdpError(`Chromium (${executablePath}) did not start: ${error instanceof Error ? error.message : String(error)}${why ? `\n${why}` : ''}`);
+  } finally {
+    child.stderr?.off('data', listen);
+    child.stderr?.resume();
   }
   return { pipe, process: child, version, exited, close };
 }

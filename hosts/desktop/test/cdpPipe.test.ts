@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { CdpPipe } from '../cdpPipe.js';
+import { CdpPipe, launchOverPipe } from '../cdpPipe.js';
 
 /** A pipe whose browser end is these two streams: what the pipe wrote, and what "the browser" sends. */
 function connected() {
@@ -68,5 +71,11 @@ describe('the DevTools pipe', () => {
     await tick();
     await tick();
     expect(seen).toEqual(['in a', 'after a', 'in b', 'after b']);
+  });
+
+  it('a browser that cannot start says why, in its own words', async () => {
+    const broken = join(mkdtempSync(join(tmpdir(), 'quavero-broken-')), 'chromium');
+    writeFileSync(broken, '#!/bin/sh\necho "error while loading shared libraries: libnss3.so" >&2\nexit 127\n', { mode: 0o755 });
+    await expect(launchOverPipe(broken, [])).rejects.toThrow(/did not start: .*\n.*libnss3\.so/);
   });
 });
