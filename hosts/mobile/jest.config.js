@@ -14,7 +14,9 @@ const project = (os) => ({
   transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?)/)'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
-    '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+    // Only the native side of react-native-webview is faked; its JavaScript runs as shipped.
+    '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/rncWebViewHost.js',
+    '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/rncWebViewModule.ts',
   },
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
 });

@@ -1,6 +1,4 @@
-import vm from 'vm';
 import type { MobileNatives } from '../app/platform';
-import type { MockWebViewInstance } from './mocks/react-native-webview';
 
 /** A hand-made event emitter of the shape codegen gives native modules. */
 export function emitter<T>() {
@@ -37,42 +35,4 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     lines,
     ...overrides,
   };
-}
-
-/**
- * A page for the scripts the shell injects: a fake window in its own script
- * context, whose bridge object hands each post to the web view's onMessage
- * on a later turn, with the address the engine would report.
- */
-export class FakePage {
-  readonly window: Record<string, any>;
-  private readonly context: vm.Context;
-
-  constructor(
-    private readonly webView: () => MockWebViewInstance,
-    public url: string,
-  ) {
-    const window: Record<string, any> = {
-      ReactNativeWebView: {
-        postMessage: (data: unknown) => {
-          const url = this.url;
-          setTimeout(() => this.webView().props.onMessage({ nativeEvent: { data: String(data), url } }), 0);
-        },
-      },
-    };
-    window.window = window;
-    this.window = window;
-    this.context = vm.createContext(window);
-  }
-
-  run(script: string): unknown {
-    return vm.runInContext(script, this.context);
-  }
-
-  /** Loads the document: the channel script first, as the web view injects it at document start. */
-  load(): this {
-    this.run(this.webView().props.injectedJavaScriptBeforeContentLoaded);
-    this.webView().onInject = (script) => this.run(script);
-    return this;
-  }
 }
