@@ -11,9 +11,12 @@ const project = (os) => ({
   haste: { ...preset.haste, defaultPlatform: os },
   resolver: '<rootDir>/jest/resolver.js',
   // react-native-webview and the other libraries ship untranspiled sources.
-  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?)/)'],
+  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?|expo(-[^/]+)?|@expo/[^/]+)/)'],
+  // The Expo modules' native side, before any of their JavaScript loads.
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/native/expoModules.ts', '<rootDir>/test/native/soundModule.ts'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
+    '^expo$': '<rootDir>/test/native/expoPackage.ts',
     // Only the native side of react-native-webview is faked; its JavaScript runs as shipped.
     '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/rncWebViewHost.js',
     '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/rncWebViewModule.ts',

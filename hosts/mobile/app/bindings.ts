@@ -174,22 +174,21 @@ export class NativeImei implements ImeiReader {
   }
 }
 
-/** What react-native-device-info gives for the two identifiers. */
+/** What expo-application gives for the two identifiers; neither is stored by the app. */
 export interface DeviceIds {
-  getAndroidId(): Promise<string>;
-  /** On iOS the vendor identifier, kept in the keychain by the library. */
-  getUniqueId(): Promise<string>;
+  /** Android: Settings.Secure.ANDROID_ID, read once as the module's constant. */
+  getAndroidId(): string;
+  /** iOS: UIDevice.identifierForVendor, as the system gives it now. */
+  getIosIdForVendorAsync(): Promise<string | null>;
 }
 
 export class MobileDeviceData implements DeviceDataReader {
   constructor(private readonly ids: DeviceIds) {}
 
   async androidInfo(): Promise<{ androidId: string | null }> {
-    const id = await this.ids.getAndroidId();
-    return { androidId: id && id !== 'unknown' ? id : null };
+    return { androidId: this.ids.getAndroidId() || null };
   }
   async iosInfo(): Promise<{ identifierForVendor: string | null }> {
-    const id = await this.ids.getUniqueId();
-    return { identifierForVendor: id && id !== 'unknown' ? id : null };
+    return { identifierForVendor: (await this.ids.getIosIdForVendorAsync()) || null };
   }
 }

@@ -3,7 +3,6 @@ import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData
 import { NativeMethodChannels } from './channels';
 import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
 import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
-import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
 import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
@@ -15,7 +14,8 @@ import {
   MobileGeolocation,
   MobilePackageInfo,
   MobileUrlLauncher,
-  type GeolocationApi,
+  type BrowserApi,
+  type LocationApi,
   type PackageApi,
   type SoundFactory,
 } from './services';
@@ -29,12 +29,12 @@ export interface MobileNatives {
   readonly wechat: WeChatSpec | null;
   readonly alipay: AlipaySpec | null;
   readonly imei: ImeiSpec | null;
-  readonly geocoder: GeocoderSpec | null;
   readonly urlLauncher: UrlLauncherSpec | null;
   readonly lifecycle: LifecycleSpec | null;
   readonly deviceIds: DeviceIds;
   readonly packageApi: PackageApi;
-  readonly geolocation: GeolocationApi;
+  readonly location: LocationApi;
+  readonly browser: BrowserApi;
   readonly sound: SoundFactory;
   readonly log?: (line: string) => void;
 }
@@ -76,10 +76,10 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     signer,
     deviceData: new MobileDeviceData(natives.deviceIds),
     imei: new NativeImei(natives.imei),
-    geolocation: new MobileGeolocation(natives.os, natives.geolocation, natives.geocoder),
+    geolocation: new MobileGeolocation(natives.location),
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
-    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher),
+    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

@@ -1,3 +1,7 @@
+import * as Application from 'expo-application';
+import * as Location from 'expo-location';
+import * as WebBrowser from 'expo-web-browser';
+import Sound from 'react-native-sound';
 import type { MobileNatives } from '../app/platform';
 
 /** A hand-made event emitter of the shape codegen gives native modules. */
@@ -19,18 +23,14 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     wechat: null,
     alipay: null,
     imei: null,
-    geocoder: null,
     urlLauncher: null,
     lifecycle: null,
-    deviceIds: { getAndroidId: async () => 'a1', getUniqueId: async () => 'v1' },
-    packageApi: {
-      getApplicationName: () => 'Quavero',
-      getBundleId: () => 'com.quaveroshell',
-      getVersion: () => '1.2.0',
-      getBuildNumber: () => '12',
-    },
-    geolocation: { requestAuthorization: () => undefined, getCurrentPosition: () => undefined },
-    sound: () => ({ play: () => 0, pause: () => 0, release: () => 0, setVolume: () => 0, setNumberOfLoops: () => 0 }),
+    // The libraries' own JavaScript, over the native fakes of test/native/.
+    deviceIds: Application,
+    packageApi: Application,
+    location: Location,
+    browser: WebBrowser,
+    sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
     log: (line) => lines.push(line),
     lines,
     ...overrides,

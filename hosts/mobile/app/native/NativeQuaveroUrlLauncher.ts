@@ -5,8 +5,6 @@ import { TurboModuleRegistry } from 'react-native';
 export interface Spec extends TurboModule {
   /** iOS: opens only when an installed app claims the address as a universal link; resolves with whether it did. */
   openUniversalLinkOnly(url: string): Promise<boolean>;
-  /** An in-app browser view (SFSafariViewController; on Android a Custom Tab or web view activity). */
-  openInAppBrowser(url: string, enableJavaScript: boolean, enableDomStorage: boolean): Promise<boolean>;
 }
 
 export default TurboModuleRegistry.get<Spec>('QuaveroUrlLauncher');
