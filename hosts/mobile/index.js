@@ -1,5 +1,6 @@
 // The engine lacks a standard URL parser and a secure random source; the shell's origin checks and tokens need both.
-import 'react-native-url-polyfill/auto';
+// The expo package installs its standard URL (which parses origins) along with the Expo modules' runtime.
+import 'expo';
 import 'react-native-get-random-values';
 import { AppRegistry } from 'react-native';
 import App from './app/App';

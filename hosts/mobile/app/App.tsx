@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
 import settings from 'quavero-deployment-settings';
+import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
 import { createMobilePlatform, type MobilePlatform } from './platform';
 import { SplashView } from './splashView';
@@ -37,6 +38,7 @@ function start(): MobilePlatform {
       location: Location,
       browser: WebBrowser,
       sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+      signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };
   }

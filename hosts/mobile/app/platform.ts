@@ -8,7 +8,7 @@ import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
-import { ForgeRsaSigner } from './signer';
+import type { RsaSha256Signer } from '../../../src/platform/index';
 import {
   MobileAudio,
   MobileGeolocation,
@@ -36,6 +36,8 @@ export interface MobileNatives {
   readonly location: LocationApi;
   readonly browser: BrowserApi;
   readonly sound: SoundFactory;
+  /** The Alipay signer the bundle was built with. */
+  readonly signer: RsaSha256Signer;
   readonly log?: (line: string) => void;
 }
 
@@ -55,7 +57,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
       // The report of last resort never throws.
     }
   };
-  const signer = new ForgeRsaSigner();
+  const signer = natives.signer;
   const toolkit = new MobileToolkit({
     os: natives.os,
     log,

@@ -4,7 +4,7 @@ import { NativeImei } from '../app/bindings';
 import { NativeMethodChannels } from '../app/channels';
 import { decodeCodec, encodeCodec } from '../app/channelCodec';
 import type { IncomingMethodCall } from '../app/native/NativeQuaveroChannels';
-import { ForgeRsaSigner } from '../app/signer';
+import { ForgeRsaSigner } from '../app/signers/bundledKeySigner';
 import { emitter } from './fakes';
 
 function fakeChannels(reply: object) {

@@ -31,6 +31,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     location: Location,
     browser: WebBrowser,
     sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,
     ...overrides,
