@@ -259,28 +259,8 @@ export class ChromiumWebView implements WebViewController {
     reply.catch((error: unknown) => this.events.error(error));
   }
 
-  async evaluate(script: string): Promise<string> {
-    let outcome: string;
-    try {
-      // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
-      // fresh microtask that stack is this one frame rather than the whole bridge: a third of a burst's time.
-      await undefined;
-      const answer = (await this.session.send('Runtime.evaluate', { expression: script, returnByValue: true })) as {
-        result: RemoteValue;
-        exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };
-      };
-      if (answer.exceptionDetails) {
-        const details = answer.exceptionDetails;
-        if (isForeignDocumentRefusal(details.exception?.value)) throw new ForeignDocumentError();
-        throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
-      }
-      outcome = completionText(answer.result);
-    } catch (error) {
-      this.events.evaluated?.(script, { error: error instanceof Error ? error.message : String(error) });
-      throw error;
-    }
-    this.events.evaluated?.(script, { result: outcome });
-    return outcome;
+  evaluate(script: string): Promise<string> {
+    return this.run(script, script);
   }
 
   /**
@@ -290,11 +270,39 @@ export class ChromiumWebView implements WebViewController {
    */
   async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
     try {
-      return { evaluated: true, result: await this.evaluate(originGuardedScript(origin, script)) };
+      return { evaluated: true, result: await this.run(script, originGuardedScript(origin, script)) };
     } catch (error) {
       if (error instanceof ForeignDocumentError) return { evaluated: false };
       throw error;
     }
+  }
+
+  /** Evaluates `expression`, the text that carries `script`, and tells the host of `script`'s outcome. */
+  private async run(script: string, expression: string): Promise<string> {
+    let outcome: string;
+    try {
+      // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
+      // fresh microtask that stack is this one frame rather than the whole bridge: a third of a burst's time.
+      await undefined;
+      const answer = (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+        result: RemoteValue;
+        exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };
+      };
+      if (answer.exceptionDetails) {
+        const details = answer.exceptionDetails;
+        // Refused in a document of another origin: nothing of the script ran there.
+        if (isForeignDocumentRefusal(details.exception?.value)) throw new ForeignDocumentError();
+        throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
+      }
+      outcome = completionText(answer.result);
+    } catch (error) {
+      if (!(error instanceof ForeignDocumentError)) {
+        this.events.evaluated?.(script, { error: error instanceof Error ? error.message : String(error) });
+      }
+      throw error;
+    }
+    this.events.evaluated?.(script, { result: outcome });
+    return outcome;
   }
 
   /** Evaluates `script` in the shell's world of the main frame; false when that world is not ready. */

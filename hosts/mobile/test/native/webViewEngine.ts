@@ -204,16 +204,13 @@ export class WebViewEngine {
       window.ReactNativeWebView = { postMessage: (data: unknown) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data)) };
     }
     window.window = window;
+    // The document's own location, as the engine keeps it: read-only to the page.
+    Object.defineProperty(window, 'location', {
+      get: () => ({ href: document.url, origin: new URL(document.url).origin }),
+      enumerable: true,
+    });
     const context = vm.createContext(window);
-    const document: EngineDocument = {
-      url,
-      window,
-      run: (script) => {
-        // `location` is the document's own: its origin follows its address.
-        window.location = { origin: new URL(document.url).origin, href: document.url };
-        return vm.runInContext(script, context);
-      },
-    };
+    const document: EngineDocument = { url, window, run: (script) => vm.runInContext(script, context) };
     return document;
   }
 }
