@@ -16,7 +16,8 @@ const project = (os) => ({
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/native/expoModules.ts', '<rootDir>/test/native/soundModule.ts'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
-    '^expo$': '<rootDir>/test/native/expoPackage.ts',
+    // As in metro.config.js: the Expo modules' imports of the expo package.
+    '^expo$': '<rootDir>/app/expoCoreExports.ts',
     // Only the native side of react-native-webview is faked; its JavaScript runs as shipped.
     '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/rncWebViewHost.js',
     '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/rncWebViewModule.ts',

@@ -67,6 +67,7 @@ const config = {
   resolver: {
     nodeModulesPaths: [path.join(__dirname, 'node_modules')],
     resolveRequest(context, moduleName, platform) {
+      if (moduleName === 'expo') return { type: 'sourceFile', filePath: path.join(__dirname, 'app/expoCoreExports.ts') };
       if (moduleName === SETTINGS_MODULE) return { type: 'sourceFile', filePath: bundleChoice().settings };
       if (moduleName === SIGNER_MODULE) return { type: 'sourceFile', filePath: bundleChoice().signer };
       if (moduleName === SIGNER_SETTINGS_MODULE && bundleChoice().signerSettings) return { type: 'sourceFile', filePath: bundleChoice().signerSettings };
