@@ -1,5 +1,3 @@
-import { generateKeyPair } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
 import type { ShellSettings } from '../../src/app/settings.js';
@@ -53,16 +51,6 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
-/**
- * A fresh RSA key for the simulated Alipay deployment; it never leaves this
- * process. Made off the main thread while the browser starts, since a
- * 2048-bit key takes a few hundred milliseconds.
- */
-async function ephemeralKey(): Promise<string> {
-  const { privateKey } = await promisify(generateKeyPair)('rsa', { modulusLength: 2048 });
-  return privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
-}
-
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
   const os = options.os ?? 'android';
   const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -80,9 +68,6 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameUrl = `${gameServer.url}/dist/#/`;
   }
 
-  const privateKey = ephemeralKey();
-  // Settled here too, so a failure while the browser starts leaves no stray rejection behind.
-  privateKey.catch(() => undefined);
   const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
@@ -163,8 +148,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       urlLauncher: sdks.urlLauncher,
       console,
     };
-    const base = simSettings();
-    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: await privateKey } });
+    // The simulated deployment's key is made at the first signature, by the signer.
+    const settings = simSettings({ gamePage: { address: gameUrl } });
     shell = main(platform, options.settings ? options.settings(settings) : settings);
     const started = shell;
 

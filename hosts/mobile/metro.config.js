@@ -39,6 +39,9 @@ function bundleChoice() {
   const out = path.join(__dirname, 'dist', 'bundled-settings');
   fs.mkdirSync(out, { recursive: true });
   if (signer.bundledPrivateKey === true) {
+    if (typeof settings.alipay?.privateKey !== 'string' || !settings.alipay.privateKey.includes('PRIVATE KEY')) {
+      throw new Error(`${file}: alipaySigner.bundledPrivateKey needs alipay.privateKey (PEM).`);
+    }
     console.warn(
       'WARNING: this bundle carries the Alipay private key (alipaySigner.bundledPrivateKey). Anyone who has the app package can extract it and sign as the merchant. Sign on the deployment\'s server instead (alipaySigner.url).',
     );
@@ -51,7 +54,7 @@ function bundleChoice() {
   // The key stays out of the bundle even if the file holds one.
   const stripped = path.join(out, 'settings.json');
   const { privateKey: _omitted, ...alipay } = settings.alipay ?? {};
-  fs.writeFileSync(stripped, JSON.stringify({ ...settings, alipay: { ...alipay, privateKey: '' } }));
+  fs.writeFileSync(stripped, JSON.stringify({ ...settings, alipay }));
   const signerSettings = path.join(out, 'signer.json');
   fs.writeFileSync(signerSettings, JSON.stringify({ url: signer.url, timeoutMs: signer.timeoutMs ?? DEFAULT_SIGNER_TIMEOUT_MS }));
   chosen = { settings: stripped, signer: path.join(__dirname, 'app/signers/remoteSigner.ts'), signerSettings };

@@ -7,6 +7,8 @@ import type { IncomingMethodCall } from '../app/native/NativeQuaveroChannels';
 import { ForgeRsaSigner } from '../app/signers/bundledKeySigner';
 import { emitter } from './fakes';
 
+jest.mock('quavero-deployment-settings', () => ({ __esModule: true, default: { alipay: {} } }), { virtual: true });
+
 function fakeChannels(reply: object) {
   const onMethodCall = emitter<IncomingMethodCall>();
   const replies: [number, object][] = [];
@@ -78,7 +80,7 @@ describe('the signer on the phone', () => {
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     });
     const content = 'apiname=com.alipay.account.auth&app_name=mc&target_id=tid_1 é';
-    const signature = await new ForgeRsaSigner().sign(content, privateKey);
+    const signature = await new ForgeRsaSigner(privateKey).sign(content);
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')).toBe(true);
   });
 });

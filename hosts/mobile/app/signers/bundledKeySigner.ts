@@ -1,4 +1,5 @@
 import forge from 'node-forge';
+import settings from 'quavero-deployment-settings';
 import type { RsaSha256Signer } from '../../../../src/platform/index';
 
 /**
@@ -8,8 +9,10 @@ import type { RsaSha256Signer } from '../../../../src/platform/index';
  * (see metro.config.js): anyone holding the app package can extract the key.
  */
 export class ForgeRsaSigner implements RsaSha256Signer {
-  async sign(content: string, privateKeyPem: string): Promise<string> {
-    const key = forge.pki.privateKeyFromPem(privateKeyPem);
+  constructor(private readonly privateKeyPem: string) {}
+
+  async sign(content: string): Promise<string> {
+    const key = forge.pki.privateKeyFromPem(this.privateKeyPem);
     const digest = forge.md.sha256.create();
     digest.update(content, 'utf8');
     return forge.util.encode64(key.sign(digest));
@@ -17,5 +20,5 @@ export class ForgeRsaSigner implements RsaSha256Signer {
 }
 
 export function createSigner(): RsaSha256Signer {
-  return new ForgeRsaSigner();
+  return new ForgeRsaSigner(settings.alipay.privateKey ?? '');
 }
