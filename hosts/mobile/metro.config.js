@@ -45,7 +45,10 @@ function bundleChoice() {
     console.warn(
       'WARNING: this bundle carries the Alipay private key (alipaySigner.bundledPrivateKey). Anyone who has the app package can extract it and sign as the merchant. Sign on the deployment\'s server instead (alipaySigner.url).',
     );
-    chosen = { settings: file, signer: path.join(__dirname, 'app/signers/bundledKeySigner.ts'), signerSettings: null };
+    // A copy inside the project: Metro bundles only files it watches, and the named file may be anywhere.
+    const copy = path.join(out, 'settings.json');
+    fs.writeFileSync(copy, JSON.stringify(settings));
+    chosen = { settings: copy, signer: path.join(__dirname, 'app/signers/bundledKeySigner.ts'), signerSettings: null };
     return chosen;
   }
   if (typeof signer.url !== 'string' || signer.url === '') {
