@@ -71,10 +71,10 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
   });
   return {
     toolkit,
-    channels: new NativeMethodChannels(natives.channels),
-    unionad: new NativeUnionad(natives.unionad),
-    wechat: new NativeWeChat(natives.wechat, natives.os),
-    alipay: new NativeAlipay(natives.alipay, signer),
+    channels: new NativeMethodChannels(natives.channels, reportError),
+    unionad: new NativeUnionad(natives.unionad, reportError),
+    wechat: new NativeWeChat(natives.wechat, natives.os, reportError),
+    alipay: new NativeAlipay(natives.alipay, signer, reportError),
     signer,
     deviceData: new MobileDeviceData(natives.deviceIds),
     imei: new NativeImei(natives.imei),

@@ -135,7 +135,11 @@ export class MobileWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    /** The default error report, for failures in what the engine's events start. */
+    readonly reportError: (error: unknown) => void = () => undefined,
+  ) {}
 
   /**
    * The native handle, or null when the web view unmounts. The view passes a
@@ -257,6 +261,13 @@ export class MobileWebViewController implements WebViewController {
 
 /** The props the shell's web view gets; exported so tests can read the configuration. */
 export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
+  const guarded = (work: () => void) => {
+    try {
+      work();
+    } catch (error) {
+      controller.reportError(error);
+    }
+  };
   return {
     source: { uri: config.initialUrl },
     javaScriptEnabled: config.javascriptMode === 'unrestricted',
@@ -270,10 +281,16 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
     mediaPlaybackRequiresUserAction: config.mediaPlaybackRequiresUserGesture,
     onMessage: (event: WebViewMessageEvent) => {
       const message = controller.receive(event.nativeEvent.data, event.nativeEvent.url);
-      if (message) config.channel.onMessage(message);
+      if (message) guarded(() => config.channel.onMessage(message));
     },
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-      config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate',
+    // A filter that fails lets nothing through.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+      let navigate = false;
+      guarded(() => {
+        navigate = config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
+      });
+      return navigate;
+    },
     onNavigationStateChange: (state: WebViewNavigation) => controller.navigationState(state),
     onLoad: (event: WebViewNavigationEvent) => {
       const native = event.nativeEvent as WebViewNavigationEvent['nativeEvent'] & { navigationType?: unknown };
@@ -281,7 +298,7 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       // iOS reports history API changes as loads too; they are not documents.
       if (native.navigationType !== undefined) return;
       controller.loadFinished(native.url);
-      config.onPageFinished(native.url);
+      guarded(() => config.onPageFinished(native.url));
     },
     style: styles.webView,
   };
