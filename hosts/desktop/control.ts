@@ -1,23 +1,16 @@
 import { PlatformError } from '../../src/platform/index.js';
 import type { AppLifecycleState, UnionadAdEvent } from '../../src/platform/index.js';
+import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import type { DesktopHost } from './host.js';
+import type { Frame } from './liveView.js';
+import { messageForms } from './messages.js';
 
 const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
 
 /** The simulated answers a driver may set: per target, the fields it may change. */
-const SETTABLE: Readonly<Record<string, readonly string[]>> = {
-  behaviour: ['splash', 'splashMs', 'tencentLoad', 'wechat', 'alipay'],
-  unionad: ['registerAnswer'],
-  tencent: ['config', 'loadRewardAD', 'loadIntersAD'],
-  wechat: ['installed', 'sendAnswer'],
-  alipay: ['installed', 'installedAnswer'],
-  msa: ['isSupport', 'oaid', 'vaid', 'aaid'],
-  deviceData: ['androidId', 'identifierForVendor', 'failure'],
-  imei: ['imei', 'imeiList', 'id'],
-  geolocation: ['permission', 'lastKnown', 'current', 'places'],
-  packageInfo: ['data'],
-  urlLauncher: ['handled', 'universalLinks'],
-};
+const SETTABLE: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(ANSWER_FIELDS).map(([target, fields]) => [target, fields.map((field) => field.key)]),
+);
 
 export class CommandError extends Error {
   override name = 'CommandError';
@@ -96,6 +89,16 @@ export class Control {
     };
   }
 
+  /** The live view's pictures, for as long as the returned stop is not called. */
+  watchFrames(watcher: (frame: Frame) => void): () => void {
+    return this.host.liveView.watch(watcher);
+  }
+
+  /** What the panel draws its quick posts and answer forms from. */
+  forms(): unknown {
+    return { messages: messageForms(), answers: ANSWER_FIELDS };
+  }
+
   async run(command: unknown): Promise<unknown> {
     if (!isObject(command) || typeof command.cmd !== 'string') throw new CommandError('a command is a JSON object with "cmd"');
     const { host } = this;
@@ -111,14 +114,33 @@ export class Control {
         return null;
       }
       case 'post': {
-        const name = host.webView.configuration?.channel.name ?? 'Toaster';
-        return host.webView.evaluate(`${name}.postMessage(${JSON.stringify(text(command, 'text'))}), null`);
+        const posted = text(command, 'text');
+        const undo = host.watch.expectFromControl(posted);
+        try {
+          await host.webView.postAsPage(posted);
+        } catch (error) {
+          undo();
+          throw error;
+        }
+        return null;
       }
+      case 'tap': {
+        const { x, y } = command;
+        if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
+          throw new CommandError('"x" and "y" are numbers: the point in the web view, in CSS pixels');
+        }
+        await host.liveView.tap(x, y);
+        return null;
+      }
+      case 'reload':
+        await host.webView.reload();
+        return null;
       case 'press':
         host.screens.press(text(command, 'screen'), text(command, 'button'));
         return null;
       case 'set':
-        return this.set(text(command, 'target'), command.values);
+        if (command.raw !== undefined && typeof command.raw !== 'boolean') throw new CommandError('"raw" is true or false');
+        return this.set(text(command, 'target'), command.values, command.raw === true);
       case 'splashEvent': {
         const route = host.toolkit.routes.findLast((r) => r.spec.content.kind === 'unionadSplash');
         const content = route?.spec.content;
@@ -161,13 +183,24 @@ export class Control {
     }
   }
 
-  private set(target: string, values: unknown): unknown {
+  /**
+   * Sets simulated answers, each checked against the form its answer takes.
+   * `raw` skips that check, for a deliberately wrong reply (a native half
+   * answering a text where a boolean belongs) whose failure path is wanted.
+   */
+  private set(target: string, values: unknown, raw: boolean): unknown {
     const keys = SETTABLE[target];
     const object = this.targets()[target];
     if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
     if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
     for (const key of Object.keys(values)) {
       if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
+    }
+    if (!raw) {
+      for (const [key, value] of Object.entries(values)) {
+        const refusal = answerRefusal(target, key, value);
+        if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
+      }
     }
     for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
     return this.answers()[target];

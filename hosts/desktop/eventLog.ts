@@ -3,11 +3,14 @@ export interface HostEvent {
   readonly seq: number;
   /**
    * "line": a console line of the shell; "host": a message of the host;
-   * "post": a post on the script channel; "pageCall": a script evaluated in
-   * the page; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * "post": a post on the script channel, with where it came from and
+   * whether it was dispatched or dropped and why; "pageCall": a script
+   * evaluated in the page, with the request it answers; "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;
+  /** When it happened, in milliseconds since the Unix epoch. */
+  readonly at: number;
 }
 
 /** At least this many of the newest events are kept for replay. */
@@ -19,8 +22,8 @@ export class EventLog {
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private seq = 0;
 
-  emit(kind: string, data: unknown): void {
-    const event: HostEvent = { seq: ++this.seq, kind, data };
+  emit(kind: string, data: unknown): HostEvent {
+    const event: HostEvent = { seq: ++this.seq, kind, data, at: Date.now() };
     this.events.push(event);
     // Trimmed in chunks: dropping the oldest one by one would move the whole log on every event.
     if (this.events.length >= 2 * KEPT) this.events.splice(0, this.events.length - KEPT);
@@ -31,6 +34,7 @@ export class EventLog {
         // One watcher failing must not keep the others, or the shell, from going on.
       }
     }
+    return event;
   }
 
   /** The kept events after `seq`, oldest first. */

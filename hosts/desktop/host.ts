@@ -1,10 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { main, type Shell } from '../../src/app/main.js';
-import type { ShellSettings } from '../../src/app/settings.js';
+import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simSettings } from '../sim/index.js';
+import { BridgeWatch } from './bridgeWatch.js';
 import { launchChromium, phoneContextOptions } from './chromium.js';
 import { EventLog } from './eventLog.js';
+import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
 import { startGameServer, type RunningServer } from './server.js';
@@ -46,6 +48,10 @@ export interface DesktopHost {
   /** The simulated platform's fakes the SDKs and services run on. */
   readonly sim: SimPlatform;
   readonly log: EventLog;
+  /** Why posts were dropped, and which request each page call answers. */
+  readonly watch: BridgeWatch;
+  /** The web view as a person sees it, and taps into it. */
+  readonly liveView: LiveView;
   /** A host message: to standard error and the event log. */
   note(text: string): void;
   close(): Promise<void>;
@@ -67,6 +73,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     gameServer = await startGameServer();
     gameUrl = `${gameServer.url}/dist/#/`;
   }
+  const watch = new BridgeWatch(log, new URL(gameUrl).origin);
 
   const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
   let shell: Shell | null = null;
@@ -94,8 +101,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const webView = await ChromiumWebView.open(page, {
       error: reportError,
       note,
-      posted: (text, origin, isMainFrame) => log.emit('post', { text, origin, isMainFrame }),
-      evaluated: (script, outcome) => log.emit('pageCall', { script, ...outcome }),
+      posted: (text, origin, isMainFrame) => watch.posted(text, origin, isMainFrame),
+      evaluated: (script, outcome) => watch.evaluated(script, outcome),
       screenInput: (payload) => {
         try {
           screens.input(payload);
@@ -150,8 +157,12 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
     // The simulated deployment's key is made at the first signature, by the signer.
     const settings = simSettings({ gamePage: { address: gameUrl } });
-    shell = main(platform, options.settings ? options.settings(settings) : settings);
+    const final = options.settings ? options.settings(settings) : settings;
+    watch.setGameOrigin(gameOrigin(final));
+    shell = main(platform, final);
     const started = shell;
+    // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
+    const liveView = new LiveView(webView.session, true, reportError);
 
     return {
       shell: started,
@@ -165,8 +176,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       sdks,
       sim,
       log,
+      watch,
+      liveView,
       note,
       close: async () => {
+        liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();
       },

@@ -2,7 +2,10 @@ import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { startDesktopHost } from './host.js';
-import { startControlServer } from './server.js';
+import { listenForControl, PortTakenError } from './server.js';
+
+/** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
+const DEFAULT_CONTROL_PORT = 7310;
 
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
@@ -13,7 +16,8 @@ const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web 
   --platform      the phone the shell plays (default: android)
   --headless      no browser window (the default when there is no display)
   --chromium      the Chromium executable (default: chromium on PATH)
-  --control-port  the control interface's port on 127.0.0.1 (default: any free one)`;
+  --control-port  the control interface's port on 127.0.0.1 (default: ${DEFAULT_CONTROL_PORT}, or a free
+                  one when that is taken; 0 for any free one)`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -29,7 +33,7 @@ async function run(): Promise<void> {
         platform: { type: 'string', default: 'android' },
         headless: { type: 'boolean' },
         chromium: { type: 'string' },
-        'control-port': { type: 'string', default: '0' },
+        'control-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -42,9 +46,19 @@ async function run(): Promise<void> {
   }
   const os = flags.platform;
   if (os !== 'android' && os !== 'ios') fail(`--platform is android or ios, not ${os}`);
-  const controlPort = Number(flags['control-port']);
-  if (!Number.isInteger(controlPort) || controlPort < 0 || controlPort > 65535) fail('--control-port is a port number');
+  const explicitPort = flags['control-port'];
+  const controlPort = explicitPort === undefined ? DEFAULT_CONTROL_PORT : Number(explicitPort);
+  if (!/^\d+$/.test(explicitPort ?? '0') || controlPort > 65535) fail('--control-port is a port number, 0 to 65535');
   if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
+
+  // The port first: a taken one is refused before the shell has started anything.
+  let control;
+  try {
+    control = await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
+  } catch (error) {
+    if (error instanceof PortTakenError) fail(error.message);
+    throw error;
+  }
 
   let host;
   try {
@@ -56,13 +70,17 @@ async function run(): Promise<void> {
   const started = host;
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
   process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
-  const control = await startControlServer(new Control(started), started.log, controlPort);
+  control.serve(new Control(started), started.log);
+  if (control.fellBackFrom !== undefined) {
+    started.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
+  }
 
+  const server = control;
   let closing = false;
   const shutdown = (code: number): void => {
     if (closing) return;
     closing = true;
-    void Promise.all([started.close(), control.close()]).finally(() => process.exit(code));
+    void Promise.all([started.close(), server.close()]).finally(() => process.exit(code));
   };
   started.log.subscribe((event) => {
     if (event.kind === 'left') {

@@ -13,6 +13,31 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface ControlServerOptions {
+  /** 0 for any free port. */
+  readonly port?: number;
+  /** When `port` is taken, listen on any free one instead of failing. */
+  readonly fallBack?: boolean;
+}
+
+export interface RunningControlServer extends RunningServer {
+  /** The port asked for, when it was taken and another one is used. */
+  readonly fellBackFrom?: number;
+}
+
+/** A control interface whose port is taken before the shell starts, and that serves once handed the shell. */
+export interface ControlListener extends RunningControlServer {
+  serve(control: Control, log: EventLog): void;
+}
+
+/** The port asked for explicitly is in use by another program. */
+export class PortTakenError extends Error {
+  override name = 'PortTakenError';
+  constructor(readonly port: number) {
+    super(`port ${port} on 127.0.0.1 is taken by another program; choose another --control-port, or 0 for any free one`);
+  }
+}
+
 /** The project's root, from the source tree and from the compiled one alike. */
 function projectRoot(): string {
   let dir = dirname(fileURLToPath(import.meta.url));
@@ -25,6 +50,9 @@ function projectRoot(): string {
 }
 
 const ASSETS = join(projectRoot(), 'hosts', 'desktop');
+
+/** Bytes of live-view pictures a viewer may have unread before it is sent no more until it catches up. */
+const FRAMES_BEHIND = 1 << 20;
 
 const TYPES: Readonly<Record<string, string>> = {
   html: 'text/html; charset=utf-8',
@@ -103,8 +131,19 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function sse(event: HostEvent): string {
-  return `id: ${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(event.data)}\n\n`;
+function sse(event: HostEvent, timed: boolean): string {
+  const data = timed ? { at: event.at, data: event.data } : event.data;
+  return `id: ${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+function openStream(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+  // A client sees the stream open at once, not with the first event.
+  res.write(': quavero shell events\n\n');
+}
+
+function isTaken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
 }
 
 /**
@@ -115,9 +154,22 @@ function sse(event: HostEvent): string {
  * and takes commands only as JSON from no other web origin, so a page in the
  * web view cannot drive it.
  */
-export async function startControlServer(control: Control, log: EventLog, port = 0): Promise<RunningServer> {
+export async function startControlServer(control: Control, log: EventLog, options: ControlServerOptions = {}): Promise<RunningControlServer> {
+  const listener = await listenForControl(options);
+  listener.serve(control, log);
+  return listener;
+}
+
+/** Listens first, so a port that is taken is known before anything starts; answers 503 until it serves. */
+export async function listenForControl({ port = 0, fallBack = false }: ControlServerOptions = {}): Promise<ControlListener> {
   let url = '';
+  let served: { control: Control; log: EventLog } | null = null;
   const server = createServer((req, res) => {
+    if (served === null) {
+      json(res, 503, { ok: false, error: 'the shell is still starting' });
+      return;
+    }
+    const { control, log } = served;
     const host = req.headers.host ?? '';
     const own = new URL(url).port;
     if (![`127.0.0.1:${own}`, `localhost:${own}`].includes(host)) {
@@ -129,17 +181,33 @@ export async function startControlServer(control: Control, log: EventLog, port =
       void sendFile(res, join(ASSETS, 'panel', 'index.html'));
       return;
     }
+    if (req.method === 'GET' && path.pathname === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
     if (req.method === 'GET' && path.pathname === '/state') {
       json(res, 200, control.state());
       return;
     }
+    if (req.method === 'GET' && path.pathname === '/forms') {
+      json(res, 200, control.forms());
+      return;
+    }
+    if (req.method === 'GET' && path.pathname === '/screencast') {
+      openStream(res);
+      const stop = control.watchFrames((frame) => {
+        // A viewer that falls behind skips pictures rather than piling them up here.
+        if (res.writableLength < FRAMES_BEHIND) res.write(`event: frame\ndata: ${JSON.stringify(frame)}\n\n`);
+      });
+      req.on('close', stop);
+      return;
+    }
     if (req.method === 'GET' && path.pathname === '/events') {
       const since = Number(path.searchParams.get('since') ?? req.headers['last-event-id'] ?? 0) || 0;
-      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-      // A client sees the stream open at once, not with the first event.
-      res.write(': quavero shell events\n\n');
-      for (const event of log.since(since)) res.write(sse(event));
-      const stop = log.subscribe((event) => res.write(sse(event)));
+      const timed = path.searchParams.has('timed');
+      openStream(res);
+      for (const event of log.since(since)) res.write(sse(event, timed));
+      const stop = log.subscribe((event) => res.write(sse(event, timed)));
       const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
       req.on('close', () => {
         stop();
@@ -167,6 +235,21 @@ export async function startControlServer(control: Control, log: EventLog, port =
     }
     json(res, 404, { ok: false, error: 'not found' });
   });
-  url = await listen(server, port);
-  return { url, close: closer(server) };
+  let fellBackFrom: number | undefined;
+  try {
+    url = await listen(server, port);
+  } catch (error) {
+    if (!isTaken(error)) throw error;
+    if (!fallBack) throw new PortTakenError(port);
+    url = await listen(server, 0);
+    fellBackFrom = port;
+  }
+  return {
+    url,
+    ...(fellBackFrom === undefined ? {} : { fellBackFrom }),
+    close: closer(server),
+    serve: (control, log) => {
+      served = { control, log };
+    },
+  };
 }

@@ -305,6 +305,22 @@ export class ChromiumWebView implements WebViewController {
     return outcome;
   }
 
+  /**
+   * Posts `text` on the script channel of the main frame's document as its
+   * own script would. Not a page call of the shell's, so it is not reported
+   * as one: the post itself arrives as every post does.
+   */
+  async postAsPage(text: string): Promise<void> {
+    const name = this.config?.channel.name;
+    if (name === undefined) throw new Error('the web view has no script channel yet');
+    const answer = (await this.session.send('Runtime.evaluate', {
+      expression: `${name}.postMessage(${JSON.stringify(text)})`,
+    })) as { exceptionDetails?: { text: string; exception?: { description?: string } } };
+    if (answer.exceptionDetails) {
+      throw new Error(answer.exceptionDetails.exception?.description?.split('\n')[0] ?? answer.exceptionDetails.text);
+    }
+  }
+
   /** Evaluates `script` in the shell's world of the main frame; false when that world is not ready. */
   async evaluateInShellWorld(script: string): Promise<boolean> {
     const contextId = this.shellContext;
@@ -341,6 +357,11 @@ export class ChromiumWebView implements WebViewController {
     const previous = entries[currentIndex - 1];
     if (currentIndex <= first || previous === undefined) return;
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
+  /** Loads the main frame's document again, through the navigation filter like any load. */
+  async reload(): Promise<void> {
+    await this.session.send('Page.reload', {});
   }
 
   mainFrameOrigin(): string {

@@ -1,7 +1,6 @@
 import { buildAlipayAuthInfo } from '../../src/accounts/alipayAuthInfo.js';
 import type { AlipayAuthRequest, AlipayAuthResponse, AlipayBinding, RsaSha256Signer } from '../../src/platform/index.js';
 import type { SimLoop } from './loop.js';
-import { NodeRsaSigner } from './signer.js';
 
 /** The Alipay SDK binding, simulated: it builds and signs the auth info text as a real binding does. */
 export class SimAlipay implements AlipayBinding {
@@ -16,8 +15,8 @@ export class SimAlipay implements AlipayBinding {
 
   constructor(
     private readonly loop: SimLoop,
-    /** Signs as the desktop does; a test may put its own in. */
-    public signer: RsaSha256Signer = new NodeRsaSigner(),
+    /** Signs as the platform's signer does; a test may put its own in. */
+    public signer: RsaSha256Signer,
   ) {}
 
   isAliPayInstalled(): Promise<boolean> {

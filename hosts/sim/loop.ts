@@ -1,3 +1,28 @@
+type Task = () => void;
+
+/** The browser's MessageChannel, as far as it is used here (Node's types describe its own). */
+interface BrowserMessageChannel {
+  readonly port1: { onmessage: (() => void) | null };
+  readonly port2: { postMessage(message: null): void };
+}
+
+/**
+ * A later macrotask: `setImmediate` on Node; in a browser a message-channel
+ * task, since nested `setTimeout(0)` is clamped to 4 ms and a settle walks
+ * many turns.
+ */
+export const nextMacrotask: (task: Task) => void = (() => {
+  if (typeof setImmediate === 'function') return (task: Task) => void setImmediate(task);
+  const queue: Task[] = [];
+  const { MessageChannel: Channel } = globalThis as unknown as { MessageChannel: new () => BrowserMessageChannel };
+  const channel = new Channel();
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (task: Task) => {
+    queue.push(task);
+    channel.port2.postMessage(null);
+  };
+})();
+
 /**
  * The simulated event loop. Everything the simulated platform delivers goes
  * through `later`, on a later macrotask, as a real platform does, so tests
@@ -8,7 +33,7 @@ export class SimLoop {
 
   later(work: () => void): void {
     this.pending += 1;
-    setImmediate(() => {
+    nextMacrotask(() => {
       this.pending -= 1;
       work();
     });
@@ -41,7 +66,7 @@ export class SimLoop {
   /** Waits until every delivery, and the promise chains it started, have run. */
   async settle(): Promise<void> {
     for (let quiet = 0; quiet < 3; ) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await new Promise<void>((resolve) => nextMacrotask(resolve));
       quiet = this.pending === 0 ? quiet + 1 : 0;
     }
   }

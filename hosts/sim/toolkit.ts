@@ -16,8 +16,8 @@ import { SimWebView } from './webView.js';
 export class SimRoute extends StackRoute {}
 
 class SimNavigator extends RouteStack<SimRoute> {
-  constructor() {
-    super((spec) => new SimRoute(spec));
+  constructor(added: (route: SimRoute) => void) {
+    super((spec) => new SimRoute(spec), { added });
   }
 }
 
@@ -49,7 +49,9 @@ class SimSystemBars implements SystemBars {
  * the back key, driven by the test.
  */
 export class SimToolkit implements Toolkit {
-  readonly navigator = new SimNavigator();
+  /** Told of each route once it is on the stack: a driver plays what the route shows (say, a splash ad). */
+  onRouteAdded: ((route: SimRoute) => void) | null = null;
+  readonly navigator = new SimNavigator((route) => this.onRouteAdded?.(route));
   readonly systemBars = new SimSystemBars();
   readonly builds: HostScreenDescription[] = [];
   app: AppDescription | null = null;

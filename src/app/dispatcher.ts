@@ -28,6 +28,29 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   ['alipayInfo', ({ abilities }, _m, c) => abilities.alipay.getAlipayInfo(c)],
 ]);
 
+export type DecodedBridgeMessage =
+  | { readonly type: string; readonly message: JsonObject }
+  | { readonly dropped: string };
+
+/**
+ * What the dispatcher makes of a posted text: the message and its routed
+ * type, or why it goes no further. The dispatcher itself stays silent about
+ * drops; the reason is for tools that watch the bridge.
+ */
+export function decodeBridgeMessage(text: string): DecodedBridgeMessage {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return { dropped: 'not JSON' };
+  }
+  if (!isJsonObject(message)) return { dropped: 'not a JSON object' };
+  const type = readKey(message, 'type');
+  if (typeof type !== 'string') return { dropped: 'no text under "type"' };
+  if (!ROUTES.has(type)) return { dropped: `no message type "${type}"` };
+  return { type, message };
+}
+
 /**
  * Decodes one text posted on the script channel and calls the ability its
  * "type" names. Nothing escapes: a text that is not a JSON object, an unknown
@@ -36,11 +59,9 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
  */
 export function dispatchBridgeMessage(host: DispatchHost, text: string): void {
   try {
-    const message: unknown = JSON.parse(text);
-    if (!isJsonObject(message)) return;
-    const type = readKey(message, 'type');
-    if (typeof type !== 'string') return;
-    ROUTES.get(type)?.(host, message, host.controller());
+    const decoded = decodeBridgeMessage(text);
+    if ('dropped' in decoded) return;
+    ROUTES.get(decoded.type)?.(host, decoded.message, host.controller());
   } catch {
     // By design: a bad message is dropped without a word, and the next one is handled normally.
   }

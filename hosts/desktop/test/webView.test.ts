@@ -47,6 +47,9 @@ describe('the script channel', () => {
       text: JSON.stringify({ type: 'getChannelInfo', n: 0, text: '歌 \u2028 "q"' }),
       origin: game.origin,
       isMainFrame: true,
+      source: 'page',
+      outcome: 'dispatched',
+      type: 'getChannelInfo',
     });
     process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
   });
@@ -122,7 +125,14 @@ describe('other origins', () => {
     );
     await host.log.find((e) => e.kind === 'line' && e.data === `Toaster: dropped a message from origin ${foreign.origin}`);
     const post = host.log.since(0, 'post').at(-1)!.data;
-    expect(post).toEqual({ text: '{"type":"getChannelInfo"}', origin: foreign.origin, isMainFrame: false });
+    expect(post).toEqual({
+      text: '{"type":"getChannelInfo"}',
+      origin: foreign.origin,
+      isMainFrame: false,
+      source: 'page',
+      outcome: 'dropped',
+      reason: `posted from origin ${foreign.origin}, not the game's`,
+    });
     expect(pageCalls('getChannelInfoRes')).toBe(answered);
   });
 

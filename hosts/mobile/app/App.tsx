@@ -14,6 +14,7 @@ import NativeAlipay from './native/NativeQuaveroAlipay';
 import NativeChannels from './native/NativeQuaveroChannels';
 import NativeImei from './native/NativeQuaveroImei';
 import NativeLifecycle from './native/NativeQuaveroLifecycle';
+import NativeSystemBars from './native/NativeQuaveroSystemBars';
 import NativeUnionad from './native/NativeQuaveroUnionad';
 import NativeUrlLauncher from './native/NativeQuaveroUrlLauncher';
 import NativeWeChat from './native/NativeQuaveroWeChat';
@@ -33,6 +34,7 @@ function start(): MobilePlatform {
       imei: NativeImei,
       urlLauncher: NativeUrlLauncher,
       lifecycle: NativeLifecycle,
+      systemBars: NativeSystemBars,
       deviceIds: Application,
       packageApi: Application,
       location: Location,

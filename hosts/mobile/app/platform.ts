@@ -6,6 +6,7 @@ import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
 import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
+import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
 import type { RsaSha256Signer } from '../../../src/platform/index';
@@ -31,6 +32,7 @@ export interface MobileNatives {
   readonly imei: ImeiSpec | null;
   readonly urlLauncher: UrlLauncherSpec | null;
   readonly lifecycle: LifecycleSpec | null;
+  readonly systemBars: SystemBarsSpec | null;
   readonly deviceIds: DeviceIds;
   readonly packageApi: PackageApi;
   readonly location: LocationApi;
@@ -65,9 +67,10 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     onNativeLifecycle: natives.lifecycle
       ? (listener) => {
           natives.lifecycle!.onLifecycle(listener);
-          natives.lifecycle!.observe();
+          return natives.lifecycle!.observe();
         }
       : undefined,
+    systemBars: natives.systemBars,
   });
   return {
     toolkit,

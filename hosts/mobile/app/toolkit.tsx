@@ -28,6 +28,7 @@ import type {
   UnionadSplashEvent,
   UnionadSplashViewParams,
 } from '../../../src/platform/index';
+import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import { MobileWebViewController, ShellWebView } from './webView';
 
 /** What the toolkit needs of React Native, so tests can hand in their own. */
@@ -35,8 +36,13 @@ export interface ToolkitDeps {
   readonly os: string;
   readonly log: (line: string) => void;
   readonly reportError: (error: unknown) => void;
-  /** Subscribes to the "detached" deliveries of the native side, when it has one. */
-  readonly onNativeLifecycle?: (listener: (state: string) => void) => void;
+  /**
+   * Subscribes to the native side's lifecycle deliveries, when it has one,
+   * and answers the states it reports; AppState covers the others.
+   */
+  readonly onNativeLifecycle?: (listener: (state: string) => void) => readonly string[] | void;
+  /** Both bars; without it only the status bar is reached. */
+  readonly systemBars?: SystemBarsSpec | null;
 }
 
 /** Colour text React Native understands, from 0xAARRGGBB. */
@@ -45,7 +51,7 @@ export function argbToColor(argb: Argb): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
-/** AppState has no "detached": that one comes from the native side. */
+/** AppState's reading; on Android its "background" is any activity pause. */
 export function lifecycleOf(status: AppStateStatus): AppLifecycleState | null {
   switch (status) {
     case 'active':
@@ -70,8 +76,17 @@ export class MobileRoute implements Route {
   }
 }
 
+const LIFECYCLE_STATES: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
+
+function isLifecycleState(state: string): state is AppLifecycleState {
+  return (LIFECYCLE_STATES as readonly string[]).includes(state);
+}
+
 class MobileSystemBars implements SystemBars {
-  constructor(private readonly os: string) {}
+  constructor(
+    private readonly os: string,
+    private readonly native: SystemBarsSpec | null,
+  ) {}
 
   setStyle(style: { readonly statusBarColor?: Argb; readonly statusBarIconBrightness?: 'light' | 'dark' }): void {
     if (style.statusBarColor !== undefined && this.os === 'android') {
@@ -85,8 +100,9 @@ class MobileSystemBars implements SystemBars {
   }
 
   setEnabledBars(bars: readonly SystemBar[]): void {
-    // React Native reaches the status bar only; the navigation bar stays as the system shows it.
-    StatusBar.setHidden(!bars.includes('top'));
+    if (this.native) this.native.setBarsVisible(bars.includes('top'), bars.includes('bottom'));
+    // A build without the native half reaches the status bar only.
+    else StatusBar.setHidden(!bars.includes('top'));
   }
 }
 
@@ -97,7 +113,7 @@ export interface ToolkitSnapshot {
 
 /**
  * The user-interface toolkit on React Native: one root screen under a stack
- * of routes drawn over it, AppState and the native side for lifecycle
+ * of routes drawn over it, the native side and AppState for lifecycle
  * events, BackHandler for the back key.
  */
 export class MobileToolkit implements Toolkit, Navigator {
@@ -115,22 +131,24 @@ export class MobileToolkit implements Toolkit, Navigator {
 
   constructor(private readonly deps: ToolkitDeps) {
     this.platform = deps.os === 'android' || deps.os === 'ios' ? deps.os : 'other';
-    this.systemBars = new MobileSystemBars(deps.os);
+    this.systemBars = new MobileSystemBars(deps.os, deps.systemBars ?? null);
   }
 
   ensureInitialized(): void {
     if (this.initialized) return;
     this.initialized = true;
+    const reported = new Set(
+      this.deps.onNativeLifecycle?.((state) => {
+        if (isLifecycleState(state)) this.deliver(state);
+      }) ?? [],
+    );
     this.subscriptions.push(
       AppState.addEventListener('change', (status) => {
         const state = lifecycleOf(status);
-        if (state) this.deliver(state);
+        if (state && !reported.has(state)) this.deliver(state);
       }),
       BackHandler.addEventListener('hardwareBackPress', () => this.onBackPress()),
     );
-    this.deps.onNativeLifecycle?.((state) => {
-      if (state === 'detached') this.deliver('detached');
-    });
   }
 
   runApp(app: AppDescription): void {

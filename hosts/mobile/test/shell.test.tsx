@@ -1,9 +1,9 @@
 import React from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, StatusBar } from 'react-native';
 import { act } from 'react-test-renderer';
 import { simSettings } from '../../sim/settings';
 import type { MobilePlatform } from '../app/platform';
-import { emitter } from './fakes';
+import { emitter, fakeChannelsModule, fakeLifecycleSources, type LifecycleStep } from './fakes';
 import { GAME, drawn, loadGamePage, navigate, os, settle, start, unmountAll } from './harness';
 
 afterEach(() => {
@@ -116,6 +116,98 @@ describe(`the host screen on ${os}`, () => {
     ]);
     // Only Android asks the page to continue its music.
     expect(calls).toEqual(os === 'android' ? ['musicContinue'] : []);
+  });
+
+  const lifecycleCases: Record<string, { steps: LifecycleStep[]; states: string[] }[]> = {
+    android: [
+      // A permission dialog or the ad SDK's own activity over the app pauses the activity only.
+      { steps: ['activityPaused', 'activityResumed'], states: ['inactive', 'resumed'] },
+      { steps: ['activityPaused', 'activityStopped', 'activityResumed'], states: ['inactive', 'paused', 'resumed'] },
+      // Made anew (a configuration change) the views do not go away for good.
+      {
+        steps: ['activityPaused', 'activityStopped', 'activityDestroyed', 'activityResumed'],
+        states: ['inactive', 'paused', 'resumed'],
+      },
+      { steps: ['activityPaused', 'activityStopped', 'activityFinished'], states: ['inactive', 'paused', 'detached'] },
+    ],
+    ios: [
+      { steps: ['willResignActive', 'didBecomeActive'], states: ['inactive', 'resumed'] },
+      {
+        steps: ['willResignActive', 'didEnterBackground', 'willEnterForeground', 'didBecomeActive'],
+        states: ['inactive', 'paused', 'resumed'],
+      },
+      { steps: ['willResignActive', 'didEnterBackground', 'willTerminate'], states: ['inactive', 'paused', 'detached'] },
+    ],
+  };
+
+  it.each(lifecycleCases[os]!)('reports $steps as $states', async ({ steps, states }) => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    const sources = fakeLifecycleSources(os);
+    const started = await start({ lifecycle: sources.lifecycle as never });
+    sources.attachAppState(appState.mock.calls.filter(([type]) => type === 'change').at(-1)![1] as (status: string) => void);
+    const page = await loadGamePage(started);
+    const calls: string[] = [];
+    page.window.musicContinue = () => calls.push('musicContinue');
+
+    await act(async () => steps.forEach((step) => sources.step(step)));
+    await settle();
+
+    expect(started.lines.filter((line) => line.startsWith('-didChangeAppLifecycleState-'))).toEqual(
+      states.map((state) => `-didChangeAppLifecycleState-${state}`),
+    );
+    // Every return to the foreground on Android asks the page to continue its music, after a dialog too.
+    expect(calls).toEqual(os === 'android' ? states.filter((state) => state === 'resumed').map(() => 'musicContinue') : []);
+  });
+
+  it.each([
+    { bars: ['top', 'bottom'] as const, visible: [true, true] },
+    { bars: [] as const, visible: [false, false] },
+    { bars: ['top'] as const, visible: [true, false] },
+  ])('shows exactly the bars $bars', async ({ bars, visible }) => {
+    // Follows android/app/src/main/java/com/quaveroshell/systembars/QuaveroSystemBarsModule.kt: one call sets both bars.
+    const systemBars = { setBarsVisible: jest.fn() };
+    const hidden = jest.spyOn(StatusBar, 'setHidden');
+    const started = await start({ systemBars });
+
+    started.platform.toolkit.systemBars.setEnabledBars(bars);
+
+    expect(systemBars.setBarsVisible.mock.calls).toEqual([visible]);
+    expect(hidden).not.toHaveBeenCalled();
+  });
+
+  it('shows both bars again when the Tencent splash is dismissed', async () => {
+    const requested: unknown[] = [];
+    const { native, replies } = fakeChannelsModule({
+      tencent_ad: (method, args, shell) => {
+        if (method === 'showSplash') {
+          requested.push(args);
+          shell(`tencent_ad/splash_${(args as { posID: string }).posID}`, 'onADDismissed');
+        }
+        return { kind: 'success', value: true };
+      },
+    });
+    // Follows android/app/src/main/java/com/quaveroshell/systembars/QuaveroSystemBarsModule.kt.
+    const systemBars = { setBarsVisible: jest.fn() };
+    const started = await start({ channels: native as never, systemBars });
+    const page = await loadGamePage(started);
+
+    // Video requests alternate between the networks; the second is Tencent's.
+    for (let turn = 0; turn < 2; turn += 1) page.run(`Toaster.postMessage('{"type":"showVideo","videoType":"openScreen"}')`);
+    await settle();
+
+    expect(requested).toHaveLength(1);
+    expect(systemBars.setBarsVisible.mock.calls).toEqual([[true, true]]);
+    expect([...replies.values()]).toEqual([{ kind: 'success' }]);
+  });
+
+  it('reaches the status bar through StatusBar in a build without the bars module', async () => {
+    const hidden = jest.spyOn(StatusBar, 'setHidden');
+    const started = await start();
+
+    started.platform.toolkit.systemBars.setEnabledBars(['bottom']);
+    started.platform.toolkit.systemBars.setEnabledBars(['top', 'bottom']);
+
+    expect(hidden.mock.calls).toEqual([[true], [false]]);
   });
 
   it('draws the splash page over the web view and removes it on its closing event', async () => {

@@ -2,13 +2,16 @@ import type { CodegenTypes, TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';
 
 /**
- * What AppState cannot tell: that the app's views are going away for good
- * (Android: the activity finishing in onDestroy; iOS: the scene disconnecting
- * or the app terminating). Emits "detached".
+ * The lifecycle states AppState cannot tell. On Android AppState calls every
+ * activity pause "background", a permission dialog's included, so the native
+ * side reports all four states there: activity resumed "resumed", paused
+ * "inactive", stopped "paused", destroyed while finishing "detached". On iOS
+ * AppState follows the application's own states and the native side adds
+ * only "detached" (the app terminating).
  */
 export interface Spec extends TurboModule {
-  /** Called once the shell listens, so the native side may deliver. */
-  observe(): void;
+  /** Starts delivery, once the shell listens; answers the states this side reports. */
+  observe(): ReadonlyArray<string>;
   readonly onLifecycle: CodegenTypes.EventEmitter<string>;
 }
 

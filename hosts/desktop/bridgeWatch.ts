@@ -1,0 +1,105 @@
+import { decodeBridgeMessage } from '../../src/app/dispatcher.js';
+import { originMatcher } from '../../src/app/origin.js';
+import type { EventLog } from './eventLog.js';
+import { answerFunctions } from './messages.js';
+
+/** A post as the event stream carries it. */
+export interface PostRecord {
+  readonly text: string;
+  readonly origin: string;
+  readonly isMainFrame: boolean;
+  /** "page": the page posted it; "control": the control interface posted it as the page would. */
+  readonly source: 'page' | 'control';
+  readonly outcome: 'dispatched' | 'dropped';
+  /** Why a dropped post went no further. */
+  readonly reason?: string;
+  readonly type?: string;
+}
+
+/** A page call as the event stream carries it. */
+export interface PageCallRecord {
+  readonly script: string;
+  readonly result?: string;
+  readonly error?: string;
+  /** The page function the script calls, when it is a page call of the bridge's form. */
+  readonly function?: string;
+  /** The oldest open request this call answers: its event's seq, and the milliseconds since it was posted. */
+  readonly answers?: { readonly seq: number; readonly ms: number };
+}
+
+/** Requests still waiting for an answer, per answer function; the oldest go first past this many. */
+const OPEN_PER_FUNCTION = 1000;
+
+const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
+
+/**
+ * Watches the bridge for the control interface: tells why a post was dropped
+ * (the shell itself drops silently) and pairs each page call with the oldest
+ * open request it answers. Answers carry no request id, so pairing by answer
+ * function in order is all the protocol allows: two requests of one type in
+ * flight pair first-come, first-answered.
+ */
+export class BridgeWatch {
+  private isGameOrigin: (origin: string) => boolean;
+  private readonly open = new Map<string, { seq: number; t: number }[]>();
+  private readonly fromControl = new Map<string, number>();
+
+  constructor(
+    private readonly log: EventLog,
+    gameOrigin: string,
+  ) {
+    this.isGameOrigin = originMatcher(gameOrigin);
+  }
+
+  /** The origin the shell was finally started with, once its settings are known. */
+  setGameOrigin(origin: string): void {
+    this.isGameOrigin = originMatcher(origin);
+  }
+
+  /** The control interface is about to post `text` as the page; returns the undo for a post that never went. */
+  expectFromControl(text: string): () => void {
+    this.fromControl.set(text, (this.fromControl.get(text) ?? 0) + 1);
+    return () => this.takeFromControl(text);
+  }
+
+  private takeFromControl(text: string): boolean {
+    const count = this.fromControl.get(text);
+    if (count === undefined) return false;
+    if (count <= 1) this.fromControl.delete(text);
+    else this.fromControl.set(text, count - 1);
+    return true;
+  }
+
+  posted(text: string, origin: string, isMainFrame: boolean): void {
+    const source = this.takeFromControl(text) ? 'control' : 'page';
+    const base = { text, origin, isMainFrame, source } as const;
+    if (!this.isGameOrigin(origin)) {
+      this.log.emit('post', { ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` } satisfies PostRecord);
+      return;
+    }
+    const decoded = decodeBridgeMessage(text);
+    if ('dropped' in decoded) {
+      this.log.emit('post', { ...base, outcome: 'dropped', reason: decoded.dropped } satisfies PostRecord);
+      return;
+    }
+    const event = this.log.emit('post', { ...base, outcome: 'dispatched', type: decoded.type } satisfies PostRecord);
+    for (const name of answerFunctions(decoded.type, decoded.message)) {
+      const queue = this.open.get(name) ?? [];
+      queue.push({ seq: event.seq, t: performance.now() });
+      if (queue.length > OPEN_PER_FUNCTION) queue.shift();
+      this.open.set(name, queue);
+    }
+  }
+
+  evaluated(script: string, outcome: { result: string } | { error: string }): void {
+    const name = CALLED.exec(script)?.[1];
+    const request = name === undefined ? undefined : this.open.get(name)?.shift();
+    const record: PageCallRecord = {
+      script,
+      ...outcome,
+      ...(name === undefined ? {} : { function: name }),
+      ...(request === undefined ? {} : { answers: { seq: request.seq, ms: Math.round((performance.now() - request.t) * 10) / 10 } }),
+    };
+    this.log.emit('pageCall', record);
+  }
+}

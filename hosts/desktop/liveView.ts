@@ -1,0 +1,89 @@
+/**
+ * The part of a DevTools session the live view uses, shaped like
+ * Playwright's CDPSession so any session to the web view's page can serve.
+ */
+export interface DevToolsSession {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on(event: 'Page.screencastFrame', listener: (frame: ScreencastFrame) => void): unknown;
+  off(event: 'Page.screencastFrame', listener: (frame: ScreencastFrame) => void): unknown;
+}
+
+/** One picture of the web view: JPEG in base64, and the page's size in CSS pixels it shows. */
+export interface Frame {
+  readonly data: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ScreencastFrame {
+  readonly data: string;
+  readonly sessionId: number;
+  readonly metadata: { readonly deviceWidth: number; readonly deviceHeight: number };
+}
+
+/**
+ * The web view as a person sees it, for the control panel: the DevTools
+ * screencast while anyone watches, and taps that reach the page as a finger's
+ * would, so the game and the shell's screens drawn over it take them alike.
+ */
+export class LiveView {
+  private readonly watchers = new Set<(frame: Frame) => void>();
+  private last: Frame | null = null;
+  private starting: Promise<unknown> | null = null;
+
+  constructor(
+    private readonly session: DevToolsSession,
+    private readonly touch: boolean,
+    private readonly report: (error: unknown) => void,
+  ) {
+    session.on('Page.screencastFrame', this.onFrame);
+  }
+
+  private readonly onFrame = (frame: ScreencastFrame): void => {
+    // Chromium sends the next frame only once this one is acknowledged.
+    this.session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    const shown: Frame = { data: frame.data, width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight };
+    this.last = shown;
+    for (const watch of [...this.watchers]) {
+      try {
+        watch(shown);
+      } catch (error) {
+        this.report(error);
+      }
+    }
+  };
+
+  /** Frames from now on, the newest one at once; the cast runs while anyone watches. */
+  watch(watcher: (frame: Frame) => void): () => void {
+    this.watchers.add(watcher);
+    if (this.last) watcher(this.last);
+    if (this.watchers.size === 1) {
+      this.starting = this.session
+        .send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 })
+        .catch((error: unknown) => this.report(error));
+    }
+    return () => {
+      if (!this.watchers.delete(watcher) || this.watchers.size > 0) return;
+      void Promise.resolve(this.starting).then(() => {
+        if (this.watchers.size === 0) return this.session.send('Page.stopScreencast').catch(() => undefined);
+      });
+    };
+  }
+
+  /** A tap at (x, y) in the page's CSS pixels. */
+  async tap(x: number, y: number): Promise<void> {
+    if (this.touch) {
+      await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return;
+    }
+    const at = { x, y, button: 'left', clickCount: 1 };
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  close(): void {
+    this.session.off('Page.screencastFrame', this.onFrame);
+    this.watchers.clear();
+  }
+}

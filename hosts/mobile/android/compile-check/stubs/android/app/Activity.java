@@ -1,0 +1,10 @@
+package android.app;
+public class Activity extends android.content.ContextWrapper {
+  public boolean isFinishing() { return false; }
+  public android.view.Window getWindow() { return null; }
+  public boolean shouldShowRequestPermissionRationale(String permission) { return false; }
+  public Object getSystemService(String name) { return null; }
+  public android.content.Context getApplicationContext() { return null; }
+  public android.content.ContentResolver getContentResolver() { return null; }
+  public int checkSelfPermission(String permission) { return 0; }
+}

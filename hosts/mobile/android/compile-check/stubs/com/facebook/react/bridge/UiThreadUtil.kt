@@ -1,0 +1,7 @@
+package com.facebook.react.bridge
+
+public object UiThreadUtil {
+  @JvmStatic public fun isOnUiThread(): Boolean = false
+  @JvmStatic public fun runOnUiThread(runnable: Runnable): Boolean = true
+  @JvmStatic public fun runOnUiThread(runnable: Runnable, delayInMs: Long): Boolean = true
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge
+
+public class WritableNativeArray : WritableArray {
+  override fun size(): Int = 0
+}

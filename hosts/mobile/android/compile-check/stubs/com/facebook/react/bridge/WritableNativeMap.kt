@@ -1,0 +1,6 @@
+package com.facebook.react.bridge
+
+public class WritableNativeMap : WritableMap {
+  override fun hasKey(name: String): Boolean = false
+  override fun toHashMap(): HashMap<String, Any?> = HashMap()
+}

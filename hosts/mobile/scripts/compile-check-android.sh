@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Type-checks the app's own Kotlin modules without an Android SDK: the Kotlin
+# compiler from npm, the Java specs that codegen makes for the Gradle build
+# (same package), and the stubs in android/compile-check/stubs, which declare
+# only the Android, AndroidX and React Native members the modules use, with the
+# signatures of those libraries' sources. It proves the modules are well-typed
+# against those declarations; it links nothing and runs nothing.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+KOTLIN_VERSION=2.4.20
+TOOLS="${QUAVERO_KOTLINC_HOME:-${TMPDIR:-/tmp}/quavero-kotlinc-$KOTLIN_VERSION}"
+OUT="$(mktemp -d)"
+trap 'rm -rf "$OUT"' EXIT
+
+if [ ! -x "$TOOLS/node_modules/kotlin-compiler/bin/kotlinc-jvm" ]; then
+  mkdir -p "$TOOLS"
+  npm install --prefix "$TOOLS" --no-audit --no-fund --no-save "kotlin-compiler@$KOTLIN_VERSION" >/dev/null
+  chmod +x "$TOOLS"/node_modules/kotlin-compiler/bin/*
+fi
+KOTLINC="$TOOLS/node_modules/kotlin-compiler/bin/kotlinc-jvm"
+
+# The specs as the Gradle plugin generates them: schema first, then Java in the app's package.
+node node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
+  --platform android "$OUT/schema.json" app/native
+node node_modules/react-native/scripts/generate-specs-cli.js --platform android \
+  --schemaPath "$OUT/schema.json" --outputDir "$OUT/generated" \
+  --libraryName QuaveroShellSpecs --javaPackageName com.quaveroshell.specs --libraryType all >/dev/null
+
+STUBS=android/compile-check/stubs
+SPECS=$(find "$OUT/generated/java" -name 'NativeQuavero*Spec.java')
+MODULES=$(find android/app/src/main/java/com/quaveroshell -name '*.kt' ! -name 'MainActivity.kt' ! -name 'MainApplication.kt')
+
+# Kotlin stubs and the modules, reading the Java stubs and specs as sources.
+"$KOTLINC" -jvm-target 17 -d "$OUT/classes" \
+  $(find "$STUBS" -name '*.kt') $(find "$STUBS" -name '*.java') $SPECS $MODULES
+# The Java stubs and the specs themselves, against the compiled Kotlin.
+javac -nowarn -d "$OUT/classes" -cp "$OUT/classes" $(find "$STUBS" -name '*.java') $SPECS
+echo "compiled: $(echo "$MODULES" | wc -w) Kotlin files of the app, $(echo "$SPECS" | wc -w) generated specs"

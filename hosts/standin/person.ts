@@ -1,0 +1,144 @@
+import type {
+  AlipayAuthRequest,
+  AlipayBinding,
+  UnionadAdEvent,
+  UnionadBinding,
+  UnionadFullScreenVideoRequest,
+  UnionadRewardVideoRequest,
+  WeChatAuthRequest,
+  WeChatBinding,
+} from '../../src/platform/index.js';
+import type { PortableSimPlatform } from '../sim/platform.js';
+import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
+import type { TencentNativeCall } from '../sim/tencentNative.js';
+
+/**
+ * What the person in front of the stand-in does, and what the SDKs answer,
+ * wherever a phone would wait on someone: set from the page or its tests.
+ */
+export interface StandInBehaviour {
+  /** Every ad: watched to the end, clicked, skipped (closed early), or none to show. */
+  ads: 'watch' | 'click' | 'skip' | 'fail';
+  /** The splash ad at start: shows and finishes, or there is none. */
+  splash: 'finish' | 'fail';
+  /** WeChat: the user allows, denies, goes back to the app, or never comes back. */
+  wechat: 'approve' | 'deny' | 'cancel' | 'none';
+  /** Alipay: the user authorizes or cancels, Alipay is not installed, or never answers. */
+  alipay: 'approve' | 'cancel' | 'notInstalled' | 'none';
+  location: 'granted' | 'denied';
+}
+
+export function defaultStandInBehaviour(): StandInBehaviour {
+  return { ads: 'watch', splash: 'finish', wechat: 'approve', alipay: 'approve', location: 'granted' };
+}
+
+/** Made-up but well-formed codes, different on each answer as real ones are. */
+let serial = 0;
+const fresh = (prefix: string): string => `${prefix}${Date.now().toString(36)}${(serial += 1).toString(36)}`;
+
+/**
+ * The simulated SDKs of the in-memory platform, played as a person would:
+ * their ads load, show and report by `behaviour`, WeChat and Alipay answer
+ * by it. Returns the bindings to give the shell in place of the bare fakes.
+ */
+export function playSdks(
+  sim: PortableSimPlatform,
+  behaviour: StandInBehaviour,
+): { unionad: UnionadBinding; wechat: WeChatBinding; alipay: AlipayBinding } {
+  const unionad = sim.unionad;
+  const fire = (event: UnionadAdEvent): void => unionad.fireAdEvent(event);
+
+  sim.toolkit.onRouteAdded = (route) => {
+    if (route.spec.content.kind !== 'unionadSplash') return;
+    if (behaviour.splash === 'fail') {
+      unionad.fireSplashEvent('onFail', { code: 40001, message: 'no ad to show (stand-in)' });
+      return;
+    }
+    unionad.fireSplashEvent('onShow');
+    unionad.fireSplashEvent('onAplashFinish');
+  };
+
+  sim.tencent.onCall = (call) => playTencent(sim, behaviour, call);
+
+  const loaded = (answer: Promise<boolean>, show: () => void): Promise<boolean> => {
+    if (behaviour.ads === 'fail') return answer.then(() => false);
+    answer.then((ok) => ok && show(), () => undefined);
+    return answer;
+  };
+
+  return {
+    unionad: {
+      register: (registration) => unionad.register(registration),
+      requestPermission: () => unionad.requestPermission(),
+      subscribeAdEvents: (listener) => unionad.subscribeAdEvents(listener),
+      loadRewardVideoAd: (request: UnionadRewardVideoRequest) =>
+        loaded(unionad.loadRewardVideoAd(request), () => {
+          if (behaviour.ads === 'watch') {
+            fire({ adType: 'rewardAd', rewardVerify: true, rewardName: request.rewardName, rewardAmount: request.rewardAmount });
+          }
+        }),
+      loadFullScreenVideoAd: (request: UnionadFullScreenVideoRequest) =>
+        loaded(unionad.loadFullScreenVideoAd(request), () => {
+          for (const fullVideoType of played(AD_REPORTS.unionadFullScreen, behaviour.ads)) fire({ adType: 'fullVideoAd', fullVideoType });
+        }),
+      loadInteractionAd: (request) => loaded(unionad.loadInteractionAd(request), () => undefined),
+    },
+    wechat: {
+      registerApi: (registration) => sim.wechat.registerApi(registration),
+      isWeChatInstalled: () => sim.wechat.isWeChatInstalled(),
+      subscribeAuthResponses: (listener) => sim.wechat.subscribeAuthResponses(listener),
+      sendAuth: (request: WeChatAuthRequest) => {
+        const sent = sim.wechat.sendAuth(request);
+        sent.then(
+          (ok) => {
+            const { state } = request;
+            if (!ok || behaviour.wechat === 'none') return;
+            if (behaviour.wechat === 'approve') sim.wechat.respond({ errCode: 0, code: fresh('wxcode-'), state });
+            else sim.wechat.respond({ errCode: behaviour.wechat === 'deny' ? -4 : -2, code: null, state });
+          },
+          () => undefined,
+        );
+        return sent;
+      },
+    },
+    alipay: {
+      isAliPayInstalled: () => {
+        sim.alipay.installed = behaviour.alipay !== 'notInstalled';
+        return sim.alipay.isAliPayInstalled();
+      },
+      subscribeAuthResponses: (listener) => sim.alipay.subscribeAuthResponses(listener),
+      authorize: (request: AlipayAuthRequest) => {
+        const handedOver = sim.alipay.authorize(request);
+        handedOver.then(
+          () => {
+            if (behaviour.alipay === 'approve') {
+              const result = `success=true&auth_code=${fresh('ac')}&result_code=200&user_id=2088${fresh('')}&target_id=${request.targetId}`;
+              sim.alipay.respond({ resultStatus: 9000, result, memo: '' });
+            } else if (behaviour.alipay === 'cancel') sim.alipay.respond({ resultStatus: 6001, result: '', memo: '用户中途取消' });
+          },
+          () => undefined,
+        );
+        return handedOver;
+      },
+    },
+  };
+}
+
+/** The Tencent SDK behind the plugin's native half: its ads load, show and close by `behaviour`. */
+function playTencent(sim: PortableSimPlatform, behaviour: StandInBehaviour, call: TencentNativeCall): void {
+  const ad = call.ad;
+  if (!ad) return;
+  const fire = (...methods: string[]): void => {
+    for (const method of methods) sim.tencent.fire(ad.kind, ad.posID, method, {}).catch(() => undefined);
+  };
+  const reports = { reward: AD_REPORTS.tencentReward, inters: AD_REPORTS.tencentInters, splash: AD_REPORTS.tencentSplash }[ad.kind];
+  const failing = behaviour.ads === 'fail';
+  if (call.method === 'load') fire(...(failing ? reports.noAd : reports.loaded));
+  else if (call.method === 'show') fire(...played(reports, behaviour.ads));
+  else if (call.method === 'showSplash') fire(...(failing ? reports.noAd : [...reports.loaded, ...played(reports, 'watch')]));
+}
+
+/** The reports of an ad from the moment it shows until it has gone, as the person acts. */
+function played(reports: AdReports, action: StandInBehaviour['ads']): string[] {
+  return [...reports.shown, ...(action === 'fail' ? [] : reports.actions[action]), ...reports.closed];
+}

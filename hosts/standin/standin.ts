@@ -1,0 +1,139 @@
+import { main, type Shell } from '../../src/app/main.js';
+import type { AppLifecycleState, Platform, RsaSha256Signer } from '../../src/platform/index.js';
+import { PortableSimPlatform } from '../sim/platform.js';
+import { simSettings } from '../sim/settings.js';
+import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
+
+export type { StandInBehaviour } from './person.js';
+
+/** What the stand-in needs of the page's global object. */
+export interface StandInWindow {
+  readonly location: { readonly origin: string };
+  readonly console: { log(line: string): void };
+  Toaster?: { postMessage(text: string): void };
+}
+
+export interface StandInOptions {
+  /** The phone the shell believes it runs on (default Android). */
+  readonly os?: 'android' | 'ios';
+  /** The page's global object (default `globalThis`). */
+  readonly window?: StandInWindow;
+  readonly behaviour?: Partial<StandInBehaviour>;
+  /** Keeps the shell's console lines off the browser console; `lines` still has them. */
+  readonly quiet?: boolean;
+}
+
+/** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
+export interface StandIn {
+  readonly os: 'android' | 'ios';
+  readonly shell: Shell;
+  /** Every simulated platform answer, to set: device data, package data, positions and places, MSA, IMEIs. */
+  readonly sim: PortableSimPlatform;
+  /** What the person and the SDKs do; change it with `set`. */
+  readonly behaviour: Readonly<StandInBehaviour>;
+  set(changes: Partial<StandInBehaviour>): void;
+  /** The shell's console lines so far. */
+  readonly lines: readonly string[];
+  /** The app changes lifecycle state, as when it goes to the background ("paused") and back ("resumed"). */
+  lifecycle(state: AppLifecycleState): void;
+  /** Resolves once everything the shell started has been delivered, answers to the page included. */
+  settle(): Promise<void>;
+  /** Takes `Toaster` away again (for tests that start a fresh stand-in each time). */
+  uninstall(): void;
+}
+
+// Signing is the Alipay SDK's work, and the page never sees the signature: no key is needed here.
+const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl' };
+
+const PAGE_CALL = /^([A-Za-z_$][\w$]*)\((.*)\);$/s;
+
+/**
+ * Runs a page call the way the web view's evaluation would, without `eval`,
+ * so the stand-in also works in a page whose Content-Security-Policy forbids
+ * it: every script the shell sends is `name(json);` or `name();`. A missing
+ * function fails as evaluating the text would.
+ */
+function runPageCall(win: StandInWindow, script: string): string | Error {
+  const match = PAGE_CALL.exec(script);
+  if (match === null) return new Error(`the stand-in runs page calls only, not ${JSON.stringify(script.slice(0, 60))}`);
+  const [, name = '', json = ''] = match;
+  const target = (win as unknown as Record<string, unknown>)[name];
+  if (typeof target !== 'function') return new ReferenceError(`${name} is not defined`);
+  try {
+    const result: unknown = json === '' ? target.call(win) : target.call(win, JSON.parse(json));
+    if (typeof result === 'string') return result;
+    return JSON.stringify(result) ?? 'null';
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/**
+ * Starts the shell in this page: defines `Toaster`, whose posts reach the
+ * shell as the game page's (the game page setting is the page's own origin),
+ * and answers by calling the page's functions, as on a phone.
+ */
+export function startStandIn(options: StandInOptions = {}): StandIn {
+  const win = options.window ?? (globalThis as unknown as StandInWindow);
+  const os = options.os ?? 'android';
+  const origin = win.location.origin;
+  if (origin === 'null') {
+    throw new Error('the Quavero stand-in needs a page with an origin: serve it over http(s), not from a file');
+  }
+  const sim = new PortableSimPlatform(os, UNSIGNED);
+  const behaviour = { ...defaultStandInBehaviour(), ...options.behaviour };
+  const applyBehaviour = (): void => {
+    sim.geolocation.permission = behaviour.location;
+  };
+  applyBehaviour();
+  const sdks = playSdks(sim, behaviour);
+  const platform: Platform = {
+    toolkit: sim.toolkit,
+    channels: sim.channels,
+    unionad: sdks.unionad,
+    wechat: sdks.wechat,
+    alipay: sdks.alipay,
+    signer: sim.signer,
+    deviceData: sim.deviceData,
+    imei: sim.imei,
+    geolocation: sim.geolocation,
+    packageInfo: sim.packageInfo,
+    audio: sim.audio,
+    urlLauncher: sim.urlLauncher,
+    console: {
+      log: (line) => {
+        sim.console.log(line);
+        if (!options.quiet) win.console.log(line);
+      },
+    },
+  };
+  const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` } }));
+  const webView = sim.webView;
+  webView.answer = (script) => runPageCall(win, script);
+  const toaster = {
+    postMessage(text: string): void {
+      webView.post(String(text), { origin, isMainFrame: true });
+    },
+  };
+  win.Toaster = toaster;
+  webView.finishLoad();
+
+  return {
+    os,
+    shell,
+    sim,
+    behaviour,
+    set(changes) {
+      Object.assign(behaviour, changes);
+      applyBehaviour();
+    },
+    get lines() {
+      return sim.lines;
+    },
+    lifecycle: (state) => sim.toolkit.lifecycle(state),
+    settle: () => sim.settle(),
+    uninstall() {
+      if (win.Toaster === toaster) delete win.Toaster;
+    },
+  };
+}

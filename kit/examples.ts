@@ -1,0 +1,37 @@
+import { startSimShell, type SimPlatform } from '../hosts/sim/index.js';
+import type { BridgeCatalogue, PhonePlatform } from '../src/app/bridgeCatalogue.js';
+
+/**
+ * What a person does after the page asked, so that the answer comes: WeChat
+ * and Alipay answer only once someone acted in their app.
+ */
+export const ANSWER_DRIVERS: Partial<Record<string, (sim: SimPlatform) => void>> = {
+  wxLogin: (sim) => sim.wechat.respond({ errCode: 0, code: '071a2Bcd3EfGhi', state: sim.wechat.authRequests.at(-1)?.state ?? null }),
+  alipayInfo: (sim) =>
+    sim.alipay.respond({ resultStatus: 9000, result: 'success=true&auth_code=4b2f0c1e9d&result_code=200&user_id=2088102150477652', memo: '' }),
+};
+
+/** Posts `message` on a fresh simulated shell as the game page would; gives the page calls that follow. */
+export async function pageCallsAfter(
+  message: Readonly<Record<string, string>>,
+  options: { os?: PhonePlatform; prepare?: (sim: SimPlatform) => void; after?: (sim: SimPlatform) => void } = {},
+): Promise<{ sim: SimPlatform; scripts: () => string[] }> {
+  const { sim } = await startSimShell({ os: options.os ?? 'android', prepare: options.prepare });
+  const before = sim.webView.scripts.length;
+  sim.webView.post(JSON.stringify(message));
+  await sim.settle();
+  options.after?.(sim);
+  await sim.settle();
+  return { sim, scripts: () => sim.webView.scripts.slice(before) };
+}
+
+/** The page calls the shell really makes for each answering message's example, by platform. */
+export async function answerExamples(catalogue: BridgeCatalogue): Promise<Map<string, Record<PhonePlatform, string[]>>> {
+  const examples = new Map<string, Record<PhonePlatform, string[]>>();
+  for (const message of catalogue.messages) {
+    if (message.answer === null) continue;
+    const calls = async (os: PhonePlatform) => (await pageCallsAfter(message.example, { os, after: ANSWER_DRIVERS[message.type] })).scripts();
+    examples.set(message.type, { android: await calls('android'), ios: await calls('ios') });
+  }
+  return examples;
+}

@@ -1,0 +1,61 @@
+// Runs the test command's steps in order, each with its output held back: on success one summary line per
+// step, on the first failure that step's whole output, and its exit code. Node's own modules only, so it
+// runs before anything is installed.
+import { spawn } from 'node:child_process';
+
+/** With --install, the project's own packages are installed first, as one more quiet step. */
+const INSTALL = { name: 'install', command: 'npm', args: ['ci', '--no-audit', '--no-fund'], pick: /^added \d+ packages?/ };
+
+/** A step's summary: the lines of its output that `pick` matches, joined; else what it says when quiet. */
+const CHECKS = [
+  { name: 'typecheck', command: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'], quiet: 'no type errors' },
+  { name: 'lint', command: 'npx', args: ['eslint', '.'], quiet: 'no problems' },
+  { name: 'tests', command: 'npx', args: ['vitest', 'run'], pick: /^\s*(Test Files|Tests)\s/ },
+  {
+    name: 'mobile install',
+    command: 'npm',
+    args: ['ci', '--prefix', 'hosts/mobile', '--no-audit', '--no-fund', '--loglevel=error'],
+    quiet: 'installed',
+  },
+  { name: 'mobile checks', command: 'npm', args: ['run', 'ci', '--prefix', 'hosts/mobile'], pick: /^\s*(Test Suites|Tests):/ },
+];
+
+// Colour only where a failing step's output goes to a terminal; the summary lines are picked without it.
+const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
+const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : { NO_COLOR: '1' };
+
+function run(step) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    const env = { ...process.env, ...colour };
+    if (!process.stdout.isTTY) delete env.FORCE_COLOR;
+    const child = spawn(step.command, step.args, { env });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8') }));
+  });
+}
+
+function summary(step, output) {
+  const lines = step.pick
+    ? output
+        .replace(ANSI, '')
+        .split('\n')
+        .filter((line) => step.pick.test(line))
+        .map((line) => line.trim().replace(/\s+/g, ' ').replace(/ (in|\() ?\d[\d.]*\s?m?s\)?$/, ''))
+    : [];
+  return lines.length > 0 ? lines.join('; ') : (step.quiet ?? 'passed');
+}
+
+const STEPS = process.argv.includes('--install') ? [INSTALL, ...CHECKS] : CHECKS;
+
+for (const step of STEPS) {
+  const { code, output } = await run(step);
+  if (code !== 0) {
+    process.stdout.write(output);
+    process.stdout.write(`\n✗ ${step.name} failed (exit ${code}): ${[step.command, ...step.args].join(' ')}\n`);
+    process.exit(code);
+  }
+  process.stdout.write(`✓ ${step.name}: ${summary(step, output)}\n`);
+}

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+// The stand-in as a page's unit tests import it: in jsdom, with the page client.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn, type StandInBehaviour } from '../hosts/standin/standin.js';
+import { BridgeTimeoutError, createPageClient, type PageClient, type RewardEvent } from '../page-client/src/index.js';
+
+let running: { standIn: StandIn; client: PageClient } | null = null;
+
+function start(options: Parameters<typeof startStandIn>[0] = {}) {
+  const standIn = startStandIn({ quiet: true, ...options });
+  const client = createPageClient();
+  running = { standIn, client };
+  return running;
+}
+
+afterEach(() => {
+  running?.client.close();
+  running?.standIn.uninstall();
+  running = null;
+  vi.restoreAllMocks();
+});
+
+describe('the stand-in shell in a unit test of page code', () => {
+  it.each(['android', 'ios'] as const)('answers every request through the real core on %s', async (os) => {
+    const { client } = start({ os });
+    const [device, ordinary, place, channel, pkg, login, alipay] = await Promise.all([
+      client.getDeviceInfo(),
+      client.getDeviceInfoOrdinary(),
+      client.getLocationInfo(),
+      client.getChannelInfo(),
+      client.packageInfo(),
+      client.wxLogin(),
+      client.alipayInfo(),
+    ]);
+    const idKey = os === 'android' ? 'androidid' : 'idfa';
+    expect(Object.keys(device)[0]).toBe(idKey);
+    expect(Object.keys(ordinary)).toEqual([idKey]);
+    expect(place).toMatchObject({ name: '人民广场', position: { latitude: 31.2304 } });
+    expect(channel).toEqual({ channelCode: 200, channelName: 'vivo' });
+    expect(pkg).toEqual({ appName: 'Quavero', packageName: 'com.quavero.app', version: '1.0.0', buildNumber: '1' });
+    expect(login).toEqual({ errCode: 0, code: expect.stringMatching(/^wxcode-/) });
+    expect(alipay).toMatchObject({ resultStatus: 9000, success: 'true', auth_code: expect.any(String) });
+  });
+
+  it.each([
+    [{ wechat: 'deny' }, (c: PageClient) => c.wxLogin(), { errCode: -4, code: null }],
+    [{ wechat: 'cancel' }, (c: PageClient) => c.wxLogin(), { errCode: -2, code: null }],
+    [{ alipay: 'notInstalled' }, (c: PageClient) => c.alipayInfo(), { resultStatus: 404 }],
+    [{ alipay: 'cancel' }, (c: PageClient) => c.alipayInfo(), { resultStatus: 6001 }],
+  ] as const)('answers as the person and the SDKs are set: %j', async (behaviour, ask, expected) => {
+    const { standIn, client } = start();
+    standIn.set(behaviour as Partial<StandInBehaviour>);
+    await expect(ask(client)).resolves.toEqual(expected);
+  });
+
+  it('sends no location when access is denied, so the request runs out of time', async () => {
+    const { client } = start({ behaviour: { location: 'denied' } });
+    await expect(client.getLocationInfo({ timeLimitMs: 100 })).rejects.toBeInstanceOf(BridgeTimeoutError);
+  });
+
+  it.each([
+    ['watch', 'reward', 'fanbei', ['taskFanbei', 'taskFanbei']],
+    // A skipped unionad reward video earns nothing; the Tencent interstitial rewards on close, skipped or not.
+    ['skip', 'reward', 'fanbei', ['taskFanbei']],
+    ['fail', 'reward', 'fanbei', []],
+    // "fuli" full-screen videos of both networks reward a click, and only a click.
+    ['click', 'fullScreen', 'fuli', ['taskFuli', 'taskFuli']],
+    ['skip', 'fullScreen', 'fuli', []],
+  ] as const)('plays two video requests, one per network, with ads that %s (%s, %s)', async (ads, videoType, videoEffect, expected) => {
+    const { standIn, client } = start({ behaviour: { ads } });
+    const rewards: RewardEvent[] = [];
+    client.on('reward', (event) => rewards.push(event));
+    for (let turn = 0; turn < 2; turn += 1) {
+      client.showVideo({ videoType, videoPage: 'Task', videoEffect });
+      await standIn.settle();
+    }
+    expect(rewards.map((event) => event.function)).toEqual(expected);
+    expect(standIn.sim.toolkit.routes).toEqual([]);
+  });
+
+  it('takes any text on Toaster, dropping what the shell drops, as a phone does', async () => {
+    const { standIn } = start();
+    const page = globalThis as unknown as { Toaster: { postMessage(text: string): void }; getChannelInfoRes?: (data: unknown) => void };
+    const answers: unknown[] = [];
+    page.getChannelInfoRes = (data) => answers.push(data);
+    for (const text of ['not json', '[{"type":"getChannelInfo"}]', '{"type":"GetChannelInfo"}', '{"kind":"getChannelInfo"}']) {
+      page.Toaster.postMessage(text);
+    }
+    await standIn.settle();
+    expect(answers).toEqual([]);
+    page.Toaster.postMessage('{"type":"getChannelInfo","extra":true}');
+    await standIn.settle();
+    expect(answers).toEqual([{ channelCode: 200, channelName: 'vivo' }]);
+  });
+
+  it('calls musicContinue when the app comes back, on Android', async () => {
+    const { standIn, client } = start();
+    const notices: string[] = [];
+    client.on('musicContinue', () => notices.push('musicContinue'));
+    standIn.lifecycle('resumed');
+    await standIn.settle();
+    expect(notices).toEqual(['musicContinue']);
+  });
+
+  it('writes its console lines on the console unless quiet', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const standIn = startStandIn();
+    running = { standIn, client: createPageClient() };
+    await running.client.wxLogin();
+    expect(log.mock.calls.map(([line]) => line)).toContain('微信登录');
+    expect(standIn.lines).toContain('微信登录');
+  });
+
+  it('refuses a page without an origin, whose posts the sender check would drop', () => {
+    expect(() => startStandIn({ window: { location: { origin: 'null' }, console } })).toThrow(/serve it over http/);
+  });
+});
