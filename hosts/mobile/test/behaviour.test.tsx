@@ -159,15 +159,27 @@ describe(`the bridge catalogue through the phone's adapters on ${os}`, () => {
     if (form.rest === undefined) expect(Object.keys(data)).toHaveLength(form.keys.length);
   });
 
-  it('"audioControl" plays and pauses the music on Android only, and a pause during the load keeps it silent', async () => {
+  it.each([
+    ['a pause', { type: 'audioControl', controlType: 'pause' }],
+    ['a video request', { type: 'showVideo', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' }],
+  ])('"audioControl" loads the music on Android only, and %s during the load keeps it silent', async (_name, next) => {
     const shell = await shellOnGamePage();
     const audio = BRIDGE_CATALOGUE.messages.find((m) => m.type === 'audioControl')!;
     await shell.post(audio.example);
-    await shell.post({ ...audio.example, controlType: 'pause' });
+    await shell.post(next);
     soundNative.loads.forEach((load) => load.finish());
     await settle();
     expect(soundNative.loads.map((load) => load.path)).toEqual(audio.platforms.includes(os as 'android') ? [audio.example.source] : []);
     expect(soundNative.played).toEqual([]);
+  });
+
+  it('"audioControl" music starts once loaded when nothing pauses it', async () => {
+    const shell = await shellOnGamePage();
+    const audio = BRIDGE_CATALOGUE.messages.find((m) => m.type === 'audioControl')!;
+    await shell.post(audio.example);
+    soundNative.loads.forEach((load) => load.finish());
+    await settle();
+    expect(soundNative.played).toEqual(audio.platforms.includes(os as 'android') ? [audio.example.source] : []);
     expect(shell.calls).toEqual([]);
   });
 
