@@ -11,8 +11,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quavero-bundle-'));
 const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 1024, privateKeyEncoding: { type: 'pkcs1', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
 const keyLine = privateKey.split('\n')[1];
 const example = JSON.parse(fs.readFileSync(path.join(root, 'settings.example.json'), 'utf8'));
-// node-forge's PEM reader, by a text only its code carries.
-const SIGNING_CODE = 'privateKeyFromPem';
+// node-forge's RSA key reader, by a text only its code carries.
+const SIGNING_CODE = 'does not contain an RSAPrivateKey';
 
 function build(name, alipaySigner) {
   const file = path.join(work, `${name}.json`);

@@ -73,16 +73,20 @@ describe('method channels', () => {
   });
 });
 
-describe('the signer on the phone', () => {
-  it('makes RSA-SHA256 signatures that verify with the public key', async () => {
+describe('the signer with a bundled key', () => {
+  it.each(['pkcs1', 'pkcs8'] as const)('makes RSA-SHA256 signatures that verify with the public key, from %s PEM', async (type) => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', {
       modulusLength: 1024,
-      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      privateKeyEncoding: { type, format: 'pem' },
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     });
     const content = 'apiname=com.alipay.account.auth&app_name=mc&target_id=tid_1 é';
     const signature = await new ForgeRsaSigner(privateKey).sign(content);
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')).toBe(true);
+  });
+
+  it('refuses a text that is no private key', async () => {
+    await expect(new ForgeRsaSigner('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----').sign('a=1')).rejects.toThrow('PEM');
   });
 });
 
