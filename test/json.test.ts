@@ -9,9 +9,12 @@ describe('JSON for page calls', () => {
     expect(encodeJson(entries)).toBe('{"resultStatus":9000,"b":"2","12":"x","__proto__":"p","7":"y"}');
   });
 
-  it('is compact and refuses numbers JSON cannot carry', () => {
+  it('is compact, and writes numbers JSON cannot carry as null wherever they stand', () => {
     expect(encodeJson({ a: [1, 2.5, null], b: { c: 'd' } })).toBe('{"a":[1,2.5,null],"b":{"c":"d"}}');
-    expect(() => encodeJson({ a: Number.NaN })).toThrow(TypeError);
+    expect(encodeJson(new JsonEntries().set('errCode', Infinity).set('x', [Number.NaN, -Infinity]).set('y', { z: -0 }))).toBe(
+      '{"errCode":null,"x":[null,null],"y":{"z":0}}',
+    );
+    expect(encodeJson(Number.NaN)).toBe('null');
   });
 });
 

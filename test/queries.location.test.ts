@@ -80,6 +80,14 @@ describe('location query', () => {
     ]);
   });
 
+  it('answers a reading that has no JSON form with null in its place', async () => {
+    const sim = await askLocation(
+      (s) => (s.geolocation.places = [{ position: { latitude: 1, longitude: 2, speed: Number.NaN, heading: Infinity } }]),
+    );
+    expect(sim.webView.scripts).toHaveLength(1);
+    expect(sim.webView.scripts[0]).toContain('"heading":null,"speed":null,');
+  });
+
   it.each([
     ['the permission is denied', (s: SimPlatform) => (s.geolocation.permission = 'denied')],
     ['the permission is not yet determined', (s: SimPlatform) => (s.geolocation.permission = 'notDetermined')],
@@ -87,7 +95,6 @@ describe('location query', () => {
     ['no position is found', (s: SimPlatform) => { s.geolocation.lastKnown = null; s.geolocation.current = null; }],
     ['no place is found', (s: SimPlatform) => (s.geolocation.places = [])],
     ['geocoding fails', (s: SimPlatform) => (s.geolocation.places = new Error('geocoder unavailable'))],
-    ['a reading has no JSON form', (s: SimPlatform) => (s.geolocation.places = [{ position: { latitude: 1, longitude: 2, speed: Number.NaN } }])],
   ])('ends silently when %s', async (_name, setUp) => {
     const sim = await askLocation(setUp);
     expect(sim.webView.scripts).toEqual([]);

@@ -146,14 +146,15 @@ describe('Tencent plugin: callbacks from the native half', () => {
     expect(heard).toEqual([]);
   });
 
-  it.each(['reward', 'inters', 'splash'] as const)('%s: a failing listener gives an error reply; no listener, an empty one', async (kind) => {
-    const { sim, link } = setup();
+  it.each(['reward', 'inters', 'splash'] as const)('%s: a failing listener gives an error reply and one report; no listener, an empty one', async (kind) => {
+    const { sim, link, errors } = setup();
     make[kind](link, () => {
       throw new Error('listener broke');
     });
     const failed = sim.tencent.fire(kind, SLOT, 'onNoAD');
     await sim.settle();
     await expect(failed).resolves.toMatchObject({ ok: false });
+    expect(errors).toEqual([new Error('listener broke')]);
     if (kind === 'reward') new RewardAD(link, undefined, SLOT);
     else if (kind === 'inters') new IntersAD(link, undefined, SLOT);
     else new SplashAD(link, undefined, SLOT);

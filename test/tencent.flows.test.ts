@@ -164,6 +164,20 @@ describe('Tencent overlays that end early', () => {
     expect(t.outcomes).toEqual([]);
   });
 
+  it.each([
+    ['fullScreen', 'reward', 'onADLoad', 'onADClose', REWARD_CHANNEL],
+    ['reward', 'inters', 'onADReceived', 'onADClosed', INTERS_CHANNEL],
+  ] as const)('a "%s" overlay whose "show" is refused closes with no outcome, and the refusal is reported', async (videoType, kind, loaded, closed, channel) => {
+    const t = await start();
+    await t.request({ videoType, videoEffect: 'fanbei' });
+    t.sim.channels.onNative(channel, (call) => (call.method === 'show' ? new PlatformError('E_SHOW', 'cannot show now') : undefined));
+    await t.fire(kind, loaded);
+    expect(t.sim.toolkit.routes).toEqual([]);
+    expect(t.lines()).toContain('Unhandled error: PlatformError: cannot show now');
+    await t.fire(kind, closed);
+    expect(t.outcomes).toEqual([]);
+  });
+
   it('an overlay removed by the back key ignores its ad and removes nothing else', async () => {
     const t = await start();
     await t.request({ videoType: 'fullScreen', videoEffect: 'fanbei' });

@@ -6,15 +6,15 @@ import type { JsonObject } from '../src/app/json.js';
 import { PageController } from '../src/app/pageCall.js';
 import { SimWebView } from '../hosts/sim/webView.js';
 
-function rig() {
+async function rig() {
   const sim = new SimPlatform('android');
   const env = createShellEnv(sim, simSettings());
   const webView = new SimWebView(
     { channel: { name: 'Toaster', onMessage: () => {} }, navigationDelegate: () => 'navigate' } as never,
     sim.loop,
   );
-  webView.history.push('https://game.quavero.test/dist/#/');
-  webView.index = 0;
+  webView.loadInitial('https://game.quavero.test/dist/#/');
+  await sim.settle();
   const controller = new PageController(webView, 'https://game.quavero.test', env.reportError);
   return { sim, webView, controller, videoCallBack: createVideoCallback(env).videoCallBack };
 }
@@ -31,7 +31,7 @@ describe('reward outcomes', () => {
     ['Task', 'qiandao', 'taskQiandao();', []],
     ['Mine', 'choujiang', 'choujiang();', []],
   ])('%s/%s calls %s and then logs %j', async (videoPage, videoEffect, script, lines) => {
-    const { sim, webView, controller, videoCallBack } = rig();
+    const { sim, webView, controller, videoCallBack } = await rig();
     videoCallBack({ type: 'showVideo', videoPage, videoEffect }, controller);
     expect(sim.lines).toEqual([]);
     await sim.settle();
@@ -48,14 +48,14 @@ describe('reward outcomes', () => {
     ['no page', { videoEffect: 'fanbei' }],
     ['values that are not texts', { videoPage: ['Home'], videoEffect: { fanbei: true } }],
   ])('gives nothing for %s', async (_case, request) => {
-    const { sim, webView, controller, videoCallBack } = rig();
+    const { sim, webView, controller, videoCallBack } = await rig();
     videoCallBack(request, controller);
     await sim.settle();
     expect(webView.scripts).toEqual([]);
   });
 
   it('does nothing without a controller, and acts on every call with one', async () => {
-    const { sim, webView, controller, videoCallBack } = rig();
+    const { sim, webView, controller, videoCallBack } = await rig();
     const request = { videoPage: 'Home', videoEffect: 'fanbei' };
     videoCallBack(request, null);
     videoCallBack(request, controller);
@@ -66,7 +66,7 @@ describe('reward outcomes', () => {
   });
 
   it('writes no success line when the page call fails', async () => {
-    const { sim, webView, controller, videoCallBack } = rig();
+    const { sim, webView, controller, videoCallBack } = await rig();
     webView.answer = () => new Error('homeFanbei is not defined');
     videoCallBack({ videoPage: 'Home', videoEffect: 'fanbei' }, controller);
     await sim.settle();

@@ -21,6 +21,8 @@ export interface PageCallRecord {
   readonly script: string;
   readonly result?: string;
   readonly error?: string;
+  /** It reached a document of another origin and ran nothing there. */
+  readonly refused?: true;
   /** The page function the script calls, when it is a page call of the bridge's form. */
   readonly function?: string;
   /** The oldest open request this call answers: its event's seq, and the milliseconds since it was posted. */
@@ -91,9 +93,10 @@ export class BridgeWatch {
     }
   }
 
-  evaluated(script: string, outcome: { result: string } | { error: string }): void {
+  evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
     const name = CALLED.exec(script)?.[1];
-    const request = name === undefined ? undefined : this.open.get(name)?.shift();
+    // A refused call reached another document: the request it was for is still waiting for the game's answer.
+    const request = name === undefined || 'refused' in outcome ? undefined : this.open.get(name)?.shift();
     const record: PageCallRecord = {
       script,
       ...outcome,

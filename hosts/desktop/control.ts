@@ -26,6 +26,24 @@ function text(command: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/**
+ * The path of the first number in `value` that has no JSON form, or null.
+ * JSON text may spell one ("1e400" reads as Infinity), but no answer of a
+ * real SDK or page can carry it on, so a command with one is refused whole.
+ * Walked with a list rather than recursion: a command may nest deeply.
+ */
+function nonFiniteNumber(value: unknown): { path: string; value: number } | null {
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'number' && !Number.isFinite(item)) return { path, value: item };
+    if (typeof item === 'object' && item !== null) {
+      for (const [key, member] of Object.entries(item)) pending.push([member, path ? `${path}.${key}` : key]);
+    }
+  }
+  return null;
+}
+
 /** {"error": code, "message"?: text} stands for a platform error; sets stand in lists. */
 function fromJson(value: unknown, current: unknown): unknown {
   if (isObject(value) && typeof value.error === 'string') {
@@ -101,6 +119,10 @@ export class Control {
 
   async run(command: unknown): Promise<unknown> {
     if (!isObject(command) || typeof command.cmd !== 'string') throw new CommandError('a command is a JSON object with "cmd"');
+    const nonFinite = nonFiniteNumber(command);
+    if (nonFinite !== null) {
+      throw new CommandError(`"${nonFinite.path}" is a number out of JSON's range (it reads as ${nonFinite.value}); no answer can carry it`);
+    }
     const { host } = this;
     switch (command.cmd) {
       case 'state':

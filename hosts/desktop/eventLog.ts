@@ -5,7 +5,8 @@ export interface HostEvent {
    * "line": a console line of the shell; "host": a message of the host;
    * "post": a post on the script channel, with where it came from and
    * whether it was dispatched or dropped and why; "pageCall": a script
-   * evaluated in the page, with the request it answers; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * evaluated in the page, with the request it answers, or refused by the
+   * document it reached; "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;

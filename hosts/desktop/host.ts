@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { escapeControls } from '../../src/app/logText.js';
 import { main, type Shell } from '../../src/app/main.js';
 import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
 import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
@@ -62,7 +63,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
   const err = options.stderr ?? ((line: string) => process.stderr.write(`${line}\n`));
   const log = new EventLog();
-  const note = (text: string): void => {
+  // Host messages quote addresses and texts from the page too: one message stays one line.
+  const note = (message: string): void => {
+    const text = escapeControls(message);
     err(text);
     log.emit('host', text);
   };

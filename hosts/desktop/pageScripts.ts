@@ -24,6 +24,14 @@ export const WEB_SCHEMES = /^(https?|about|blob|data|javascript|file):/i;
  * The page's world: the script channel object, and window.open loading into
  * the one web view as a phone's web view without multiple windows does. The
  * raw bindings are taken off the global object before any page script runs.
+ *
+ * Whether an opened address may load is the host's decision, made from the
+ * engine's context of the calling document (only the game's own main-frame
+ * document may). Inside a frame, a link or form with a target that leaves
+ * the frame is stopped here: with a user's tap Chromium would let even a
+ * cross-origin frame navigate the main frame, and such a navigation reaches
+ * the host as an ordinary main-frame load. The listener is the first on the
+ * window's capture phase, so no page script can get in ahead of it.
  */
 export function mainWorldScript(channelName: string): string {
   return `(() => {
@@ -41,6 +49,25 @@ export function mainWorldScript(channelName: string): string {
     open(address);
     return null;
   };
+  if (window === window.top) return;
+  const leavesFrame = (target) => target !== '' && target.toLowerCase() !== '_self';
+  const baseTarget = () => { const base = document.querySelector('base[target]'); return base ? base.target : ''; };
+  window.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link && leavesFrame(link.target || baseTarget())) {
+      event.preventDefault();
+      open(link.href);
+    }
+  }, true);
+  window.addEventListener('submit', (event) => {
+    const form = event.target;
+    const submitter = event.submitter;
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.target || baseTarget();
+    if (leavesFrame(target)) {
+      event.preventDefault();
+      open(form.action);
+    }
+  }, true);
 })();`;
 }
 

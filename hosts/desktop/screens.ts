@@ -17,6 +17,11 @@ export interface Screen {
   view(): ScreenView;
   press?(button: string): void;
   barrierTap?(): void;
+  /**
+   * The back key, for a screen of a simulated SDK: on a phone the SDK's own
+   * page lies above the app's and takes the key first, as its cancel.
+   */
+  back?(): void;
 }
 
 /**
@@ -79,6 +84,14 @@ export class Screens {
     const known = screen.view().buttons?.some((b) => b.id === button) ?? false;
     if (!known || !screen.press) throw new Error(`screen ${viewId} has no button ${button}`);
     screen.press(button);
+  }
+
+  /** Gives the back key to the topmost screen that takes it; false when none does. */
+  back(): boolean {
+    const screen = this.stack.findLast((s) => s.back !== undefined);
+    if (screen === undefined) return false;
+    screen.back!();
+    return true;
   }
 
   /** Input from the page-side layer. */

@@ -53,15 +53,24 @@ class SdkScreen implements Screen {
   readonly id: string;
   status = '';
 
+  /** Set when the screen takes the back key, as its cancel. */
+  readonly back?: () => void;
+
+  /**
+   * `backButton`: what the back key presses here (an ad's is its Skip), or
+   * null for a view drawn inside a route, which the back key removes instead.
+   */
   constructor(
     private readonly screens: Screens,
     kind: string,
     private readonly title: string,
     private readonly buttons: readonly Button[],
     private readonly onPress: (button: string, screen: SdkScreen) => void,
+    backButton: string | null,
     private readonly opaque = true,
   ) {
     this.id = screens.id(kind);
+    if (backButton !== null) this.back = () => this.press(backButton);
   }
 
   view(): ScreenView {
@@ -150,6 +159,7 @@ export class DesktopSdks {
         { id: 'click', label: 'Click the ad' },
       ],
       (button) => deliver(button === 'skip' ? 'onAplashSkip' : 'onAplashClick'),
+      null,
     );
     const mode = this.behaviour.splash;
     if (mode === 'fail') {
@@ -196,7 +206,7 @@ export class DesktopSdks {
             } else if (button === 'skip') screen.setStatus('skipped');
             else if (button === 'click') screen.setStatus('ad clicked');
             else if (button === 'close') screen.close();
-          }).open();
+          }, 'skip').open();
         }),
       loadFullScreenVideoAd: (request: UnionadFullScreenVideoRequest) =>
         whenLoaded(sim.loadFullScreenVideoAd(request), () => {
@@ -211,7 +221,7 @@ export class DesktopSdks {
             if (button === 'close') screen.close();
             else screen.setStatus(events[button] ?? '');
             if (events[button]) event(events[button]);
-          }).open();
+          }, 'skip').open();
           event('onAdShow');
         }),
       loadInteractionAd: (request: UnionadInteractionRequest) =>
@@ -225,6 +235,8 @@ export class DesktopSdks {
               { id: 'close', label: 'Close' },
             ],
             (button, screen) => (button === 'close' ? screen.close() : screen.setStatus('ad clicked')),
+            // No Skip on this one: its Close is what leaves it.
+            'close',
             false,
           ).open();
         }),
@@ -272,7 +284,7 @@ export class DesktopSdks {
         screen.close();
         fire('onADClose');
       }
-    }).open();
+    }, 'skip').open();
     fire('onADShow');
     fire('onADExpose');
   }
@@ -289,7 +301,7 @@ export class DesktopSdks {
         screen.close();
         fire('onADClosed');
       }
-    }).open();
+    }, 'skip').open();
     fire('onADOpened');
     fire('onADExposure');
   }
@@ -316,6 +328,7 @@ export class DesktopSdks {
         { id: 'click', label: 'Click the ad' },
       ],
       (button, shown) => (button === 'skip' ? end(shown) : fire('onADClicked')),
+      'skip',
     ).open();
     fire('onADLoaded', { expireTimestamp: Date.now() + 30 * 60_000 });
     fire('onADPresent');
@@ -357,6 +370,7 @@ export class DesktopSdks {
                 if (button === 'approve') approve();
                 else sim.respond({ errCode: button === 'deny' ? -4 : -2, code: null, state: request.state });
               },
+              'cancel',
             ).open();
           },
           () => undefined,
@@ -396,6 +410,7 @@ export class DesktopSdks {
                 screen.close();
                 sim.respond(button === 'approve' ? approved(request) : { resultStatus: 6001, result: '', memo: '用户中途取消' });
               },
+              'cancel',
             ).open();
           },
           () => undefined,

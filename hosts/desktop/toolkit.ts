@@ -117,7 +117,7 @@ export class DesktopToolkit implements Toolkit {
   constructor(
     readonly platform: RunningPlatform,
     private readonly size: { readonly width: number; readonly height: number },
-    screens: Screens,
+    private readonly screens: Screens,
     drawContent: ContentDrawer,
     /** Shows the web view: called with the first build's configuration. */
     private readonly showWebView: (description: HostScreenDescription) => void,
@@ -164,10 +164,12 @@ export class DesktopToolkit implements Toolkit {
   }
 
   /**
-   * The system back key: the topmost route goes; at the root the host screen
-   * is asked, and a yes leaves the app, whose views then go away.
+   * The system back key: a simulated SDK's screen takes it first, as its
+   * cancel; then the topmost route goes; at the root the host screen is
+   * asked, and a yes leaves the app, whose views then go away.
    */
-  async pressBack(): Promise<'popped' | 'stayed' | 'left'> {
+  async pressBack(): Promise<'cancelled' | 'popped' | 'stayed' | 'left'> {
+    if (this.screens.back()) return 'cancelled';
     if (this.navigator.stack.length > 0) {
       this.navigator.pop();
       return 'popped';

@@ -23,17 +23,12 @@ export interface WebViewEvents {
   note(text: string): void;
   /** A post on the script channel, as delivered. */
   posted?(text: string, origin: string, isMainFrame: boolean): void;
-  /** A script evaluated in the page, and its outcome. */
-  evaluated?(script: string, outcome: { result: string } | { error: string }): void;
+  /** A script evaluated in the page, and its outcome; `refused`: it reached a document of another origin and ran nothing. */
+  evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }): void;
   /** A click or key on one of the shell's screens, from the shell's world of the main frame. */
   screenInput?(payload: string): void;
   /** The shell's world of a new main-frame document is ready to draw in. */
   shellWorldReady?(): void;
-}
-
-/** An origin-bound evaluation that reached a document of another origin. */
-class ForeignDocumentError extends Error {
-  override name = 'ForeignDocumentError';
 }
 
 /** "://" and other non-tuple origins Chromium reports are opaque: "null". */
@@ -74,6 +69,8 @@ export class ChromiumWebView implements WebViewController {
   private mainOrigin = 'null';
   private mainUrl = 'about:blank';
   private shellContext: number | null = null;
+  /** The origin of the address the web view was created with: the game's. */
+  private homeOrigin = 'null';
   /** Web addresses the filter has already allowed, for the load the host starts itself. */
   private readonly allowedOnce = new Set<string>();
 
@@ -110,6 +107,7 @@ export class ChromiumWebView implements WebViewController {
   attach(config: WebViewConfig): Promise<void> {
     if (this.config !== null) throw new Error('the web view is already configured');
     this.config = config;
+    this.homeOrigin = serialiseOrigin(config.initialUrl);
     config.onWebViewCreated(this);
     return this.prepare(config).then(() => this.load(config.initialUrl));
   }
@@ -204,8 +202,7 @@ export class ChromiumWebView implements WebViewController {
         config.channel.onMessage({ text: payload, origin: context.origin, isMainFrame });
         return;
       case BINDINGS.open:
-        // Without windows of its own, the web view loads a window.open address in itself.
-        if (context.world === 'page') this.requested(payload, true, () => this.openInMainFrame(payload));
+        if (context.world === 'page') this.windowOpened(payload, context, isMainFrame);
         return;
       case BINDINGS.navigate:
         if (context.world === 'shell') this.requested(payload, isMainFrame, () => this.openInMainFrame(payload));
@@ -214,6 +211,20 @@ export class ChromiumWebView implements WebViewController {
         if (context.world === 'shell' && isMainFrame) this.events.screenInput?.(payload);
         return;
     }
+  }
+
+  /**
+   * Without windows of its own, the web view loads a window.open address in
+   * itself, but only for the game's own main-frame document: a frame, or a
+   * page of another origin the main frame was led to, would otherwise choose
+   * the document the shell's answers go to next.
+   */
+  private windowOpened(url: string, context: ContextInfo, isMainFrame: boolean): void {
+    if (!isMainFrame || context.origin !== this.homeOrigin) {
+      this.events.note(`refused to open ${url} for a ${isMainFrame ? 'main-frame document' : 'frame'} of origin ${context.origin}`);
+      return;
+    }
+    this.requested(url, true, () => this.openInMainFrame(url));
   }
 
   /** A navigation the page already stopped: the filter decides, and an allowed one goes on from here. */
@@ -259,27 +270,28 @@ export class ChromiumWebView implements WebViewController {
     reply.catch((error: unknown) => this.events.error(error));
   }
 
-  evaluate(script: string): Promise<string> {
-    return this.run(script, script);
+  async evaluate(script: string): Promise<string> {
+    const outcome = await this.run(script, script, false);
+    if ('refused' in outcome) throw new Error('unreachable: an unguarded evaluation is never refused');
+    return outcome.result;
   }
 
   /**
-   * Bound by the in-document guard: the evaluation is one command that runs in
-   * whatever document the main frame holds when it arrives, so that document
-   * itself checks its origin first.
+   * Bound by the in-document guard, as on the phone: Runtime.evaluate without
+   * a context id runs in whatever document the main frame holds when the
+   * command arrives, and that document checks its own origin first. Naming
+   * the game document's context id would bind it too, but that id is host
+   * state learnt from events that trail the engine. Watchers see the call's
+   * own script, not the guard.
    */
   async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    try {
-      return { evaluated: true, result: await this.run(script, originGuardedScript(origin, script)) };
-    } catch (error) {
-      if (error instanceof ForeignDocumentError) return { evaluated: false };
-      throw error;
-    }
+    const outcome = await this.run(originGuardedScript(origin, script), script, true);
+    return 'refused' in outcome ? { evaluated: false } : { evaluated: true, result: outcome.result };
   }
 
-  /** Evaluates `expression`, the text that carries `script`, and tells the host of `script`'s outcome. */
-  private async run(script: string, expression: string): Promise<string> {
-    let outcome: string;
+  /** `shown` is what watchers see of `expression`; `guarded`: the guard's refusal means the document was foreign. */
+  private async run(expression: string, shown: string, guarded: boolean): Promise<{ result: string } | { refused: true }> {
+    let result: string;
     try {
       // Playwright captures, and maps through source maps, its caller's stack on every command. Sent from a
       // fresh microtask that stack is this one frame rather than the whole bridge: a third of a burst's time.
@@ -290,19 +302,19 @@ export class ChromiumWebView implements WebViewController {
       };
       if (answer.exceptionDetails) {
         const details = answer.exceptionDetails;
-        // Refused in a document of another origin: nothing of the script ran there.
-        if (isForeignDocumentRefusal(details.exception?.value)) throw new ForeignDocumentError();
+        if (guarded && isForeignDocumentRefusal(details.exception?.value)) {
+          this.events.evaluated?.(shown, { refused: true });
+          return { refused: true };
+        }
         throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
       }
-      outcome = completionText(answer.result);
+      result = completionText(answer.result);
     } catch (error) {
-      if (!(error instanceof ForeignDocumentError)) {
-        this.events.evaluated?.(script, { error: error instanceof Error ? error.message : String(error) });
-      }
+      this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
       throw error;
     }
-    this.events.evaluated?.(script, { result: outcome });
-    return outcome;
+    this.events.evaluated?.(shown, { result });
+    return { result };
   }
 
   /**

@@ -1,3 +1,5 @@
+import { reportLine } from '../../src/app/env.js';
+import { escapeControls } from '../../src/app/logText.js';
 import type { Platform, RsaSha256Signer, RunningPlatform } from '../../src/platform/index.js';
 import { SimAlipay } from './alipay.js';
 import { SimAudio } from './audio.js';
@@ -44,7 +46,7 @@ export class PortableSimPlatform implements Platform {
     readonly signer: RsaSha256Signer,
   ) {
     this.alipay = new SimAlipay(this.loop, signer);
-    this.toolkit = new SimToolkit(os, this.loop);
+    this.toolkit = new SimToolkit(os, this.loop, (error) => this.console.log(escapeControls(reportLine(error))));
     this.wechat = new SimWeChat(this.loop, () => this.os === 'ios');
   }
 

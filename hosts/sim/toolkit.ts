@@ -16,8 +16,8 @@ import { SimWebView } from './webView.js';
 export class SimRoute extends StackRoute {}
 
 class SimNavigator extends RouteStack<SimRoute> {
-  constructor(added: (route: SimRoute) => void) {
-    super((spec) => new SimRoute(spec), { added });
+  constructor(added: (route: SimRoute) => void, report: (error: unknown) => void) {
+    super((spec) => new SimRoute(spec), { added, error: report });
   }
 }
 
@@ -51,7 +51,7 @@ class SimSystemBars implements SystemBars {
 export class SimToolkit implements Toolkit {
   /** Told of each route once it is on the stack: a driver plays what the route shows (say, a splash ad). */
   onRouteAdded: ((route: SimRoute) => void) | null = null;
-  readonly navigator = new SimNavigator((route) => this.onRouteAdded?.(route));
+  readonly navigator: SimNavigator;
   readonly systemBars = new SimSystemBars();
   readonly builds: HostScreenDescription[] = [];
   app: AppDescription | null = null;
@@ -63,10 +63,18 @@ export class SimToolkit implements Toolkit {
   private readonly observers = new Set<(state: AppLifecycleState) => void>();
   private root: ScreenState<HostScreenDescription> | null = null;
 
+  /**
+   * `report` is where a failing observer or route hook goes, as on the real
+   * hosts: one observer failing keeps neither the others nor the loop from
+   * going on.
+   */
   constructor(
     readonly platform: RunningPlatform,
     private readonly loop: SimLoop,
-  ) {}
+    private readonly report: (error: unknown) => void,
+  ) {
+    this.navigator = new SimNavigator((route) => this.onRouteAdded?.(route), report);
+  }
 
   ensureInitialized(): void {
     this.initialized = true;
@@ -102,7 +110,15 @@ export class SimToolkit implements Toolkit {
 
   /** The app changes lifecycle state; observers hear of it on a later turn. */
   lifecycle(state: AppLifecycleState): void {
-    this.loop.later(() => this.observers.forEach((observe) => observe(state)));
+    this.loop.later(() => {
+      for (const observe of [...this.observers]) {
+        try {
+          observe(state);
+        } catch (error) {
+          this.report(error);
+        }
+      }
+    });
   }
 
   get observerCount(): number {
@@ -136,8 +152,7 @@ export class SimToolkit implements Toolkit {
       // The web view exists before the page loads: controller first, then the first document.
       this.webView = new SimWebView(description.body, this.loop);
       description.body.onWebViewCreated(this.webView);
-      this.webView.history.push(description.body.initialUrl);
-      this.webView.index = 0;
+      this.webView.loadInitial(description.body.initialUrl);
     }
   }
 }

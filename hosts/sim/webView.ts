@@ -40,6 +40,7 @@ export class SimWebView implements WebViewController {
   /** When set, canGoBack answers this instead of looking at the history. */
   canGoBackAnswer: boolean | Error | null = null;
   goBackCalls = 0;
+  private reportedOrigin = 'null';
 
   constructor(
     readonly config: WebViewConfig,
@@ -72,8 +73,16 @@ export class SimWebView implements WebViewController {
       this.history.splice(this.index + 1);
       this.history.push(url);
       this.index = this.history.length - 1;
+      this.committed();
     }
     return decision;
+  }
+
+  /** Loads the first document, as the web view does once it is created. */
+  loadInitial(url: string): void {
+    this.history.push(url);
+    this.index = 0;
+    this.committed();
   }
 
   /** The main frame finished loading its document. */
@@ -96,8 +105,9 @@ export class SimWebView implements WebViewController {
     return settled.promise;
   }
 
+  /** Decided by the document the script reaches, never by what the host was last told. */
   evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    if (this.mainFrameOrigin() !== origin) {
+    if (this.documentOrigin() !== origin) {
       this.refused.push(script);
       return this.loop.answer<OriginBoundEvaluation>({ evaluated: false });
     }
@@ -110,11 +120,28 @@ export class SimWebView implements WebViewController {
 
   goBack(): Promise<void> {
     this.goBackCalls += 1;
-    if (this.index > 0) this.index -= 1;
+    if (this.index > 0) {
+      this.index -= 1;
+      this.committed();
+    }
     return this.loop.answer<void>(undefined);
   }
 
+  /**
+   * As a real host knows it: from the engine's navigation events, which come
+   * a turn after the document has changed.
+   */
   mainFrameOrigin(): string {
+    return this.reportedOrigin;
+  }
+
+  private documentOrigin(): string {
     return originOf(this.url ?? 'about:blank');
+  }
+
+  /** A new document is current; the host hears of it on a later turn. */
+  private committed(): void {
+    const origin = this.documentOrigin();
+    this.loop.later(() => (this.reportedOrigin = origin));
   }
 }

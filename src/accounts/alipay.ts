@@ -75,7 +75,7 @@ export function createAlipay(env: ShellEnv) {
     },
 
     alipayInit(): void {
-      binding().subscribeAuthResponses(_listenAuth);
+      binding().subscribeAuthResponses(env.guarded(_listenAuth));
     },
 
     getAlipayInfo(controller: Controller): void {

@@ -116,7 +116,7 @@ export function createWx(env: ShellEnv) {
     loginWX,
 
     listenWx(): void {
-      wechat.subscribeAuthResponses(answer);
+      wechat.subscribeAuthResponses(env.guarded(answer));
     },
   };
 }

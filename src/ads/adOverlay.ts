@@ -49,14 +49,13 @@ export abstract class AdOverlayState {
     this.navigator = navigator;
     this.route = route;
     // Without a back key (iOS) an ad that never loads would hold the game behind this overlay for good.
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = null;
-      try {
+    this.loadTimer = setTimeout(
+      this.services.env.guarded(() => {
+        this.loadTimer = null;
         this.close();
-      } catch (error) {
-        this.services.env.reportError(error);
-      }
-    }, this.services.loadLimitMs);
+      }),
+      this.services.loadLimitMs,
+    );
     this.startAd();
   }
 
@@ -78,6 +77,23 @@ export abstract class AdOverlayState {
 
   protected adLoaded(): void {
     this.clearLoadTimer();
+  }
+
+  /**
+   * Asks for the loaded ad to be shown. The load's time limit is over by
+   * then, so a "show" the native half refuses would leave the overlay up over
+   * nothing for good (iOS has no back key): it closes, earning nothing, as on
+   * a failure event, and the failure still goes to the default report.
+   */
+  protected showAd(show: () => Promise<void>): void {
+    this.services.env.background(async () => {
+      try {
+        await show();
+      } catch (error) {
+        this.close();
+        throw error;
+      }
+    });
   }
 
   /** Removes this overlay's own route, wherever it lies, and nothing else. */

@@ -87,7 +87,7 @@ export function createChuanshanjia(env: ShellEnv) {
   }
 
   function rewardAd(request: JsonObject, controller: Controller): void {
-    env.background(
+    env.background(() =>
       unionad.loadRewardVideoAd({
         androidCodeId: ids.rewardCodeId.android,
         iosCodeId: ids.rewardCodeId.ios,
@@ -112,7 +112,7 @@ export function createChuanshanjia(env: ShellEnv) {
   }
 
   function fullScreenVideoAd(request: JsonObject, controller: Controller): void {
-    env.background(
+    env.background(() =>
       unionad.loadFullScreenVideoAd({
         androidCodeId: ids.fullScreenCodeId.android,
         iosCodeId: ids.fullScreenCodeId.ios,
@@ -136,7 +136,7 @@ export function createChuanshanjia(env: ShellEnv) {
 
   /** Interaction ads earn nothing: no listener, no outcome, and the active listener stays. */
   function interactionAd(): void {
-    env.background(
+    env.background(() =>
       unionad.loadInteractionAd({
         androidCodeId: ids.interactionCodeId.android,
         iosCodeId: ids.interactionCodeId.ios,

@@ -112,9 +112,12 @@ export class _SplashPageState {
    */
   private startBackstop(): void {
     const delay = this.env.settings.timeouts?.splashBackstopMs ?? DEFAULT_BACKSTOP_MS;
-    this.backstop = setTimeout(() => {
-      this.backstop = null;
-      this.close();
-    }, delay);
+    this.backstop = setTimeout(
+      this.env.guarded(() => {
+        this.backstop = null;
+        this.close();
+      }),
+      delay,
+    );
   }
 }

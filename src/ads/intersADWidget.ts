@@ -36,7 +36,7 @@ export class IntersADWidgetState extends AdOverlayState {
     switch (event) {
       case IntersADEvent.onADReceived:
         this.adLoaded();
-        env.background(ad.showAD());
+        this.showAd(() => ad.showAD());
         env.log('腾讯视频-全屏-展示');
         break;
       case IntersADEvent.onADClicked:

@@ -38,7 +38,7 @@ export class RewardADWidgetState extends AdOverlayState {
     switch (event) {
       case RewardADEvent.onADLoad:
         this.adLoaded();
-        env.background(ad.showAD());
+        this.showAd(() => ad.showAD());
         env.log('腾讯视频-激励-展示');
         break;
       case RewardADEvent.onADClick:

@@ -69,7 +69,7 @@ export function createYoulianghu(env: ShellEnv) {
 
     regisYoulianghui(): void {
       // Requests are served whether or not this succeeds; the reply is only logged.
-      env.background(
+      env.background(() =>
         TencentADPlugin.config(env.platform.channels, env.settings.tencent.appId).then((reply) =>
           env.log(`腾讯视频初始化：${textForm(reply)}`),
         ),

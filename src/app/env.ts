@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index.js';
 import type { RunningPlatform } from '../platform/toolkit.js';
+import { cutText, escapeControls, REPORT_TEXT_LIMIT } from './logText.js';
 import type { ShellSettings } from './settings.js';
 
 /** What every ability module is built with: the platform, the settings and the shell's two outlets. */
@@ -8,20 +9,29 @@ export interface ShellEnv {
   readonly settings: ShellSettings;
   /** The running platform, as the toolkit reports it. */
   readonly os: RunningPlatform;
-  /** One console line. */
+  /** One console line; control characters in it are escaped, so it stays one line. */
   log(line: string): void;
   /** The default report of failures in background work: one console line, never a crash. */
   reportError(error: unknown): void;
-  /** Runs `work` in the background; a failure goes to `reportError`. */
-  background(work: Promise<unknown>): void;
+  /**
+   * Runs `work` in the background; a failure goes to `reportError`. Given as
+   * a function, a port that throws at once instead of rejecting is caught too.
+   */
+  background(work: Promise<unknown> | (() => Promise<unknown>)): void;
+  /**
+   * `listener` as an entry point for the platform to call (an SDK listener, a
+   * lifecycle observer, a timer): whatever it throws goes to `reportError`
+   * and never back into the caller, whose other listeners and loop go on.
+   */
+  guarded<A extends unknown[]>(listener: (...args: A) => void): (...args: A) => void;
 }
 
 export function createShellEnv(platform: Platform, settings: ShellSettings): ShellEnv {
-  const log = (line: string): void => platform.console.log(line);
+  const log = (line: string): void => platform.console.log(escapeControls(line));
   const reportError = (error: unknown): void => {
     try {
       if (platform.errorReport) platform.errorReport.report(error);
-      else log(`Unhandled error: ${describeError(error)}`);
+      else log(reportLine(error));
     } catch {
       // The report of last resort must never throw into the caller.
     }
@@ -33,13 +43,40 @@ export function createShellEnv(platform: Platform, settings: ShellSettings): She
     log,
     reportError,
     background: (work) => {
-      work.catch(reportError);
+      try {
+        (typeof work === 'function' ? work() : work).catch(reportError);
+      } catch (error) {
+        reportError(error);
+      }
     },
+    guarded:
+      (listener) =>
+      (...args) => {
+        try {
+          listener(...args);
+        } catch (error) {
+          reportError(error);
+        }
+      },
   };
 }
 
-/** One line for an error: its own text, without a stack. */
+/**
+ * The default report's line for `error`. Its text usually quotes something
+ * from outside (a page value, a native message), so it is cut short: a
+ * megabyte from the page must not become a megabyte of log.
+ */
+export function reportLine(error: unknown): string {
+  return `Unhandled error: ${cutText(describeError(error), REPORT_TEXT_LIMIT)}`;
+}
+
+/** One line for an error: its own text, without a stack. Never throws, whatever was thrown. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    if (error instanceof Error) return `${error.name}: ${error.message}`;
+    return String(error);
+  } catch {
+    // A thrown object whose text form itself throws (a null-prototype object, a hostile toString).
+    return 'a thrown value with no text form';
+  }
 }

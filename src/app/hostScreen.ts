@@ -64,7 +64,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
       channel: { name: 'Toaster', onMessage: (message) => this.onToasterMessage(message) },
       onWebViewCreated: (controller) => this.onWebViewCreated(controller),
       navigationDelegate: (request) => this.navigationDelegate(request),
-      onPageFinished: () => this.onPageFinished(),
+      onPageFinished: this.env.guarded(() => this.onPageFinished()),
       debuggingEnabled: false,
       gestureNavigationEnabled: false,
       mediaPlaybackRequiresUserGesture: true,
@@ -101,8 +101,8 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
     this.start(() => this.abilities.wx.listenWx());
     this.start(() => this.abilities.alipay.alipayInit());
     this.start(() => this.env.platform.toolkit.systemBars.setStyle({ statusBarColor: TRANSPARENT }));
-    this.stopObserving = this.env.platform.toolkit.addLifecycleObserver((state) =>
-      this.didChangeAppLifecycleState(state),
+    this.stopObserving = this.env.platform.toolkit.addLifecycleObserver(
+      this.env.guarded((state) => this.didChangeAppLifecycleState(state)),
     );
   }
 
@@ -115,7 +115,12 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
       appBar: { height: 0, backgroundColor: TRANSPARENT, elevation: 0, brightness: 'light', title: '标题' },
       extendBodyBehindAppBar: true,
       body: this.webViewConfig,
-      onWillPop: () => this._goBack(),
+      onWillPop: () =>
+        this._goBack().catch((error: unknown) => {
+          // A back key that fails to decide keeps the app open, as a failed question to the web view does.
+          this.env.reportError(error);
+          return false;
+        }),
     };
   }
 
@@ -157,7 +162,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   private onPageFinished(): void {
     const controller = this._webViewController;
     if (controller === null) return;
-    this.env.background(controller.evaluate('document.title').then(() => this.element.requestRebuild()));
+    this.env.background(() => controller.evaluate('document.title').then(() => this.element.requestRebuild()));
   }
 
   /** The back key at the root: back in the page's history while there is one, else out of the app. */
@@ -173,7 +178,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
         return false;
       }
       if (canGoBack) {
-        this.env.background(controller.goBack());
+        this.env.background(() => controller.goBack());
         return false;
       }
     }

@@ -61,9 +61,7 @@ export function encodeJson(data: JsonData): string {
     const parts = Object.keys(data).map((key) => `${JSON.stringify(key)}:${encodeJson((data as Record<string, JsonData>)[key]!)}`);
     return `{${parts.join(',')}}`;
   }
-  if (typeof data === 'number' && !Number.isFinite(data)) {
-    throw new TypeError(`${data} has no JSON form`);
-  }
+  // NaN and the infinities have no JSON form; like JSON.stringify, write null rather than fail the answer.
   return JSON.stringify(data);
 }
 

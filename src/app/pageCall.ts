@@ -68,11 +68,19 @@ export function callPage(
 ): void {
   if (controller === null || !controller.onGamePage) return;
   const script = pageCallScript(name, data);
-  controller.evaluateInGameDocument(script).then(
-    (evaluation) => {
-      if (!evaluation.evaluated) return;
+  let evaluation: Promise<OriginBoundEvaluation>;
+  try {
+    evaluation = controller.evaluateInGameDocument(script);
+  } catch (error) {
+    // A web view that throws at once instead of rejecting: the same failure, reported the same way.
+    controller.report(error);
+    return;
+  }
+  evaluation.then(
+    (outcome) => {
+      if (!outcome.evaluated) return;
       try {
-        onComplete?.(evaluation.result);
+        onComplete?.(outcome.result);
       } catch (error) {
         controller.report(error);
       }

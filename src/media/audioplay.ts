@@ -17,18 +17,18 @@ export function createAudioplay(env: ShellEnv) {
   /** Made on first use and kept for the life of the process: a release frees resources, not the player. */
   const player = (): AudioPlayer => (audioPlayer ??= env.platform.audio.createPlayer());
 
-  const issue = (request: Promise<number>): void => env.background(request);
+  const issue = (request: () => Promise<number>): void => env.background(request);
 
   /** Release mode first, then play: the player takes requests in the order they are made. */
   const playWith = (mode: ReleaseMode, source: JsonValue | undefined): void => {
     const target = player();
-    issue(target.setReleaseMode(mode));
+    issue(() => target.setReleaseMode(mode));
     if (typeof source !== 'string') {
       // The mode has changed already; the play itself fails, outside the dispatcher, like any player failure.
-      issue(Promise.reject(new TypeError(`audio source is not a text: ${textForm(source)}`)));
+      issue(() => Promise.reject(new TypeError(`audio source is not a text: ${textForm(source)}`)));
       return;
     }
-    issue(target.play(source, { volume: FULL_VOLUME }));
+    issue(() => target.play(source, { volume: FULL_VOLUME }));
   };
 
   /** Background music: starts over whenever it ends. */
@@ -37,8 +37,8 @@ export function createAudioplay(env: ShellEnv) {
   const playSucessAudio = (source: JsonValue | undefined): void => playWith('stop', source);
   const playFailAudio = (source: JsonValue | undefined): void => playWith('stop', source);
 
-  const pauseAudio = (): void => issue(player().pause());
-  const deactivateAudio = (): void => issue(player().release());
+  const pauseAudio = (): void => issue(() => player().pause());
+  const deactivateAudio = (): void => issue(() => player().release());
 
   const audioControl = (message: JsonObject): void => {
     const controlType = readKey(message, 'controlType');

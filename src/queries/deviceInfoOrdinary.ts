@@ -12,13 +12,13 @@ export function createDeviceInfoOrdinary(env: ShellEnv) {
   return {
     getDeviceInfoOrdinary(controller: Controller): void {
       if (env.os === 'android') {
-        env.background(
+        env.background(() =>
           deviceData.androidInfo().then(({ androidId }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { androidid: androidId });
           }),
         );
       } else if (env.os === 'ios') {
-        env.background(
+        env.background(() =>
           deviceData.iosInfo().then(({ identifierForVendor }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { idfa: identifierForVendor });
           }),

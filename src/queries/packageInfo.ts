@@ -6,7 +6,7 @@ import { callPage } from '../app/pageCall.js';
 export function createPackageInfo(env: ShellEnv) {
   return {
     getPackageInfo(controller: Controller): void {
-      env.background(
+      env.background(() =>
         env.platform.packageInfo.getPackageInfo().then(({ appName, packageName, version, buildNumber }) => {
           // The page's function is named after the request itself, without "Res".
           callPage(controller, 'packageInfo', { appName, packageName, version, buildNumber });

@@ -3,6 +3,8 @@ import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
 import { startControlServer, type RunningServer } from '../server.js';
 import type { HostEvent } from '../eventLog.js';
+import { SimAudioPlayer } from '../../sim/audio.js';
+import { ChromiumWebView } from '../webView.js';
 import { startQuietHost, until } from './fixture.js';
 
 let host: DesktopHost;
@@ -73,6 +75,29 @@ describe('ad flows', () => {
   });
 });
 
+describe('a port that throws at once', () => {
+  it.each([
+    ['the audio player', SimAudioPlayer.prototype, 'pause', { cmd: 'lifecycle', state: 'paused' }],
+    ['the web view', ChromiumWebView.prototype, 'evaluateInOrigin', { cmd: 'post', text: '{"type":"getChannelInfo"}' }],
+  ])('%s: one report line, and the bridge answers once it works again', async (_port, prototype, method, command) => {
+    const methods = prototype as unknown as Record<string, unknown>;
+    const original = methods[method];
+    methods[method] = () => {
+      throw new Error(`${method} broke`);
+    };
+    try {
+      await control.run(command);
+      await host.log.find((e) => e.kind === 'line' && e.data === `Unhandled error: Error: ${method} broke`);
+    } finally {
+      methods[method] = original;
+    }
+    const since = host.log.since(0).at(-1)!.seq;
+    await control.run({ cmd: 'post', text: '{"type":"getChannelInfo"}' });
+    const answer = await host.log.find((e) => e.seq > since && e.kind === 'pageCall' && (e.data as { script: string }).script.startsWith('getChannelInfoRes('));
+    expect(answer.data).not.toHaveProperty('error');
+  });
+});
+
 describe('the control interface', () => {
   const command = (body: unknown, headers: Record<string, string> = {}) =>
     fetch(`${server.url}/command`, {
@@ -95,5 +120,18 @@ describe('the control interface', () => {
     expect((await command({ cmd: 'back' }, { origin: host.gameUrl.replace(/\/dist.*/, '') })).status).toBe(403);
     expect(await (await command({ cmd: 'fly' })).json()).toEqual({ ok: false, error: 'no command "fly"' });
     expect((await command({ cmd: 'set', target: 'imei', values: { nothing: 1 } })).status).toBe(400);
+  });
+
+  it.each([
+    ['{"cmd":"wechat","response":{"errCode":1e400}}', 'response.errCode', 'Infinity'],
+    ['{"cmd":"alipay","response":{"resultStatus":-1e400,"result":"a=1"}}', 'response.resultStatus', '-Infinity'],
+    ['{"cmd":"set","target":"geolocation","values":{"current":{"latitude":1e999,"longitude":0}}}', 'values.current.latitude', 'Infinity'],
+  ])('refuses %s, a number JSON cannot carry, with a clear error', async (body, path, value) => {
+    const answer = await fetch(`${server.url}/command`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      ok: false,
+      error: `"${path}" is a number out of JSON's range (it reads as ${value}); no answer can carry it`,
+    });
   });
 });

@@ -21,10 +21,20 @@ export class MethodChannel {
     return this.channels.invoke(this.name, method, args);
   }
 
-  /** The handler's return is the reply; it answers only after the handler has finished. */
-  setMethodCallHandler(handler: (call: MethodCall) => Promise<void>): void {
+  /**
+   * The handler's return is the reply; it answers only after the handler has
+   * finished. A failure of the handler is an error reply, so the native half
+   * hears of it, and goes to `report` too, since nobody on this side waits
+   * for it.
+   */
+  setMethodCallHandler(handler: (call: MethodCall) => Promise<void>, report: (error: unknown) => void): void {
     this.channels.setMethodCallHandler(this.name, async (call) => {
-      await handler(call);
+      try {
+        await handler(call);
+      } catch (error) {
+        report(error);
+        throw error;
+      }
       return undefined;
     });
   }

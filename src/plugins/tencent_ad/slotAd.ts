@@ -32,7 +32,7 @@ export abstract class SlotAd<E> {
     this.listener = listener;
     this.channel = new MethodChannel(adChannelName(kind.channelPrefix, posID), link.channels);
     this.events = kind.events;
-    this.channel.setMethodCallHandler((call) => this._handleCall(call));
+    this.channel.setMethodCallHandler((call) => this._handleCall(call), link.reportError);
     kind.create(link.channels, posID).catch((error: unknown) => link.reportError(error));
   }
 

@@ -39,7 +39,7 @@ export class SplashAD {
     this.channel = new MethodChannel(adChannelName('tencent_ad/splash', posID), link.channels);
     this.posID = posID;
     this.listener = listener;
-    this.channel.setMethodCallHandler((call) => this._handleMethodCall(call));
+    this.channel.setMethodCallHandler((call) => this._handleMethodCall(call), link.reportError);
   }
 
   async showAD(): Promise<void> {
