@@ -2,7 +2,8 @@ import { generateKeyPairSync, verify } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alipayAuthPairs, alipayContentToSign } from '../src/accounts/alipayAuthInfo.js';
 import type { AlipayAuthResponse } from '../src/platform/index.js';
-import { simSettings, startSimShell, type SimPlatform } from '../hosts/sim/index.js';
+import { startSimShell, type SimPlatform } from '../hosts/sim/index.js';
+import { NodeRsaSigner } from '../hosts/sim/signer.js';
 import type { ShellSettings } from '../src/app/settings.js';
 
 async function shell(options: { settings?: ShellSettings; prepare?: (sim: SimPlatform) => void } = {}) {
@@ -14,6 +15,16 @@ async function shell(options: { settings?: ShellSettings; prepare?: (sim: SimPla
   };
   return { sim, ask };
 }
+
+const { privateKey, publicKey } = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
+const keyBody = privateKey.split('\n').filter((line) => line !== '' && !line.startsWith('-----'));
+const withKey = (key: string) => (sim: SimPlatform) => {
+  sim.alipay.signer = new NodeRsaSigner(key);
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -29,7 +40,7 @@ describe('alipayInfo', () => {
   });
 
   it('hands the settings to authorize, with a loading indicator, and answers only through responses', async () => {
-    const { sim, ask } = await shell();
+    const { sim, ask } = await shell({ prepare: withKey(privateKey) });
     await ask();
     expect(sim.lines[0]).toBe('alipay_isInstall:true');
     expect(sim.alipay.authorizeRequests).toEqual([
@@ -37,7 +48,6 @@ describe('alipayInfo', () => {
         appId: '2021000000000001',
         pid: '2088000000000001',
         targetId: expect.stringMatching(/^tid_\d{13}$/),
-        privateKey: simSettings().alipay.privateKey,
         authType: 'AUTHACCOUNT',
         signType: 'RSA2',
         showLoading: true,
@@ -63,16 +73,8 @@ describe('alipayInfo', () => {
 });
 
 describe('the signed auth info the binding hands to Alipay', () => {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  });
-  const keyBody = privateKey.split('\n').filter((line) => line !== '' && !line.startsWith('-----'));
-  const withKey = (key: string) => simSettings({ alipay: { ...simSettings().alipay, privateKey: key } });
-
   it('carries a signature that the public key verifies, and a changed byte fails', async () => {
-    const { sim, ask } = await shell({ settings: withKey(privateKey) });
+    const { sim, ask } = await shell({ prepare: withKey(privateKey) });
     await ask();
     const text = sim.alipay.authInfos[0]!;
     const request = sim.alipay.authorizeRequests[0]!;
@@ -96,7 +98,7 @@ describe('the signed auth info the binding hands to Alipay', () => {
     ['a good key', privateKey, 1],
     ['a damaged key', privateKey.replace(keyBody[0]!, keyBody[0]!.split('').reverse().join('')), 0],
   ])('never logs the key, also when signing fails (%s)', async (_name, key, signed) => {
-    const { sim, ask } = await shell({ settings: withKey(key) });
+    const { sim, ask } = await shell({ prepare: withKey(key) });
     await ask();
     sim.alipay.respond({ resultStatus: 9000, result: 'success=true', memo: null });
     await sim.settle();

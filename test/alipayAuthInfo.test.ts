@@ -6,7 +6,6 @@ const request: AlipayAuthRequest = {
   appId: '2021000000000001',
   pid: '2088000000000001',
   targetId: 'tid_1700000000123',
-  privateKey: 'PRIVATE KEY PEM',
   authType: 'AUTHACCOUNT',
   signType: 'RSA2',
   showLoading: true,
@@ -14,10 +13,10 @@ const request: AlipayAuthRequest = {
 
 describe('buildAlipayAuthInfo', () => {
   it('writes the eleven pairs in order, signs them sorted and raw, and appends the encoded signature', async () => {
-    const signed: [string, string][] = [];
+    const signed: string[] = [];
     const signer: RsaSha256Signer = {
-      sign: async (content, key) => {
-        signed.push([content, key]);
+      sign: async (content) => {
+        signed.push(content);
         return 'ab+c/d==';
       },
     };
@@ -28,19 +27,16 @@ describe('buildAlipayAuthInfo', () => {
         '&target_id=tid_1+2%263&auth_type=AUTHACCOUNT&sign_type=RSA2&sign=ab%2Bc%2Fd%3D%3D',
     );
     expect(signed).toEqual([
-      [
-        'apiname=com.alipay.account.auth&app_id=2021000000000001&app_name=mc&auth_type=AUTHACCOUNT' +
-          '&biz_type=openservice&method=alipay.open.auth.sdk.code.get&pid=2088000000000001' +
-          '&product_id=APP_FAST_LOGIN&scope=kuaijie&sign_type=RSA2&target_id=tid_1 2&3',
-        'PRIVATE KEY PEM',
-      ],
+      'apiname=com.alipay.account.auth&app_id=2021000000000001&app_name=mc&auth_type=AUTHACCOUNT' +
+        '&biz_type=openservice&method=alipay.open.auth.sdk.code.get&pid=2088000000000001' +
+        '&product_id=APP_FAST_LOGIN&scope=kuaijie&sign_type=RSA2&target_id=tid_1 2&3',
     ]);
   });
 
   it('reports a signing failure without the signer’s text', async () => {
     const signer: RsaSha256Signer = {
-      sign: async (_content, key) => {
-        throw new TypeError(`bad key ${key}`);
+      sign: async () => {
+        throw new TypeError('bad key -----BEGIN RSA PRIVATE KEY-----');
       },
     };
     await expect(buildAlipayAuthInfo(request, signer)).rejects.toThrow(/^signing the Alipay auth info failed \(TypeError\)$/);

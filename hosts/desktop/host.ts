@@ -6,7 +6,6 @@ import { SimPlatform, simSettings } from '../sim/index.js';
 import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
-import { EphemeralKeySigner, EPHEMERAL_KEY } from './ephemeralKey.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
@@ -128,9 +127,6 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
 
     const sim = new SimPlatform(os);
-    // The simulated Alipay binding signs as the platform does, with the key made when it first signs.
-    const signer = new EphemeralKeySigner(sim.signer);
-    sim.alipay.signer = signer;
     const sdks = new DesktopSdks(sim, screens, note);
     Object.assign(sdks.behaviour, options.behaviour);
     options.prepare?.(sim);
@@ -156,7 +152,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       unionad: sdks.unionad,
       wechat: sdks.wechat,
       alipay: sdks.alipay,
-      signer,
+      signer: sim.signer,
       deviceData: sim.deviceData,
       imei: sim.imei,
       geolocation: sim.geolocation,
@@ -165,8 +161,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       urlLauncher: sdks.urlLauncher,
       console,
     };
-    const base = simSettings();
-    const settings = simSettings({ gamePage: { address: gameUrl }, alipay: { ...base.alipay, privateKey: EPHEMERAL_KEY } });
+    // The simulated deployment's key is made at the first signature, by the signer.
+    const settings = simSettings({ gamePage: { address: gameUrl } });
     const final = options.settings ? options.settings(settings) : settings;
     watch.setGameOrigin(gameOrigin(final));
     shell = main(platform, final);

@@ -1,5 +1,5 @@
 // The engine lacks a standard URL parser and a secure random source; the shell's origin checks and tokens need both.
-import 'react-native-url-polyfill/auto';
+import './app/standardUrl';
 import 'react-native-get-random-values';
 import { AppRegistry } from 'react-native';
 import App from './app/App';

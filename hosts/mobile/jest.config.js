@@ -11,10 +11,16 @@ const project = (os) => ({
   haste: { ...preset.haste, defaultPlatform: os },
   resolver: '<rootDir>/jest/resolver.js',
   // react-native-webview and the other libraries ship untranspiled sources.
-  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?)/)'],
+  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community)?(/[^/]+)?|expo(-[^/]+)?|@expo/[^/]+)/)'],
+  // The Expo modules' native side, before any of their JavaScript loads.
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/native/expoModules.ts', '<rootDir>/test/native/soundModule.ts'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
-    '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+    // As in metro.config.js: the Expo modules' imports of the expo package.
+    '^expo$': '<rootDir>/app/expoCoreExports.ts',
+    // Only the native side of react-native-webview is faked; its JavaScript runs as shipped.
+    '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/rncWebViewHost.js',
+    '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/rncWebViewModule.ts',
   },
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
 });

@@ -36,7 +36,7 @@ export function simSettings(overrides: Partial<ShellSettings> = {}): ShellSettin
       },
     },
     wechat: { appId: 'wx0123456789abcdef', universalLink: 'https://game.quavero.test/' },
-    alipay: { appId: '2021000000000001', pid: '2088000000000001', privateKey: 'placeholder: tests that sign make their own key' },
+    alipay: { appId: '2021000000000001', pid: '2088000000000001' },
     ...overrides,
   };
 }

@@ -34,14 +34,13 @@ export function createAlipay(env: ShellEnv) {
   const binding = (): AlipayBinding => (_alipay ??= env.platform.alipay);
 
   function getAuth(): void {
-    const { appId, pid, privateKey } = env.settings.alipay;
+    const { appId, pid } = env.settings.alipay;
     _ALIPAY_TARGETID ??= `tid_${Date.now()}`;
     env.background(
       binding().authorize({
         appId,
         pid,
         targetId: _ALIPAY_TARGETID,
-        privateKey,
         authType: 'AUTHACCOUNT',
         signType: 'RSA2',
         showLoading: true,

@@ -9,7 +9,7 @@ import type { AlipayAuthRequest, RsaSha256Signer } from '../platform/index.js';
 export type AuthInfoPairs = readonly (readonly [string, string])[];
 
 /** The eleven signed pairs, in the order they are written. */
-export function alipayAuthPairs(request: Omit<AlipayAuthRequest, 'privateKey' | 'showLoading'>): AuthInfoPairs {
+export function alipayAuthPairs(request: Omit<AlipayAuthRequest, 'showLoading'>): AuthInfoPairs {
   return [
     ['apiname', 'com.alipay.account.auth'],
     ['method', 'alipay.open.auth.sdk.code.get'],
@@ -52,7 +52,7 @@ export async function buildAlipayAuthInfo(request: AlipayAuthRequest, signer: Rs
   const pairs = alipayAuthPairs(request);
   let signature: string;
   try {
-    signature = await signer.sign(alipayContentToSign(pairs), request.privateKey);
+    signature = await signer.sign(alipayContentToSign(pairs));
   } catch (error) {
     const kind = error instanceof Error ? error.name : typeof error;
     throw new Error(`signing the Alipay auth info failed (${kind})`);

@@ -50,8 +50,11 @@ export interface ShellSettings {
     readonly appId: string;
     /** 16 digits. */
     readonly pid: string;
-    /** RSA private key, PEM (PKCS#1). */
-    readonly privateKey: string;
+    /**
+     * RSA private key, PEM (PKCS#1), for a host that signs in the app itself;
+     * absent where the signature is made elsewhere (the phone's default).
+     */
+    readonly privateKey?: string;
   };
   /** Time limits the shell applies where an SDK might never answer. */
   readonly timeouts?: {

@@ -2,8 +2,6 @@ export interface AlipayAuthRequest {
   readonly appId: string;
   readonly pid: string;
   readonly targetId: string;
-  /** PEM text; the binding hands it to the signer and nowhere else. */
-  readonly privateKey: string;
   readonly authType: 'AUTHACCOUNT';
   readonly signType: 'RSA2';
   /** Show a loading indicator while the request is handed to Alipay. */
@@ -28,11 +26,11 @@ export interface AlipayBinding {
 }
 
 /**
- * RSASSA-PKCS1-v1_5 over SHA-256. Kept apart from the binding because the
- * phone's JavaScript engine has no crypto of its own, and so a deployment can
- * have its signature made elsewhere.
+ * RSASSA-PKCS1-v1_5 over SHA-256 with the merchant's key, which the signer
+ * holds or reaches itself (a deployment's server, a key made for the run):
+ * the key never passes through the shell.
  */
 export interface RsaSha256Signer {
   /** Signs the UTF-8 bytes of `content`; resolves with standard padded Base64. */
-  sign(content: string, privateKeyPem: string): Promise<string>;
+  sign(content: string): Promise<string>;
 }

@@ -25,7 +25,16 @@ const pageCall = (script: string) => host.log.find((e) => e.kind === 'pageCall' 
 const post = (text: string) => host.webView.evaluate(`Toaster.postMessage(${JSON.stringify(text)})`);
 
 describe('the back key over a simulated SDK screen', () => {
-  const escape = (): Promise<void> => press(host, 'Escape');
+  // A person presses Escape at a screen they see: once the shell's layer is drawn over the game, not as soon as
+  // the host knows of the screen (the drawing follows, later under load).
+  const escape = async (): Promise<void> => {
+    const covered = `{
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      hit !== null && hit !== document.documentElement && !document.body.contains(hit);
+    }`;
+    await until(async () => (await host.webView.evaluate(covered)) === 'true');
+    await press(host, 'Escape');
+  };
   const backKey = async (): Promise<void> => void (await host.toolkit.pressBack());
 
   it.each([

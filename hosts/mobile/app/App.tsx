@@ -1,18 +1,18 @@
 import React from 'react';
 import { Platform } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
-import Geolocation from '@react-native-community/geolocation';
+import * as Application from 'expo-application';
+import * as Location from 'expo-location';
+import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
 import settings from 'quavero-deployment-settings';
+import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
 import { createMobilePlatform, type MobilePlatform } from './platform';
 import { SplashView } from './splashView';
 import { ToolkitView } from './toolkit';
 import NativeAlipay from './native/NativeQuaveroAlipay';
 import NativeChannels from './native/NativeQuaveroChannels';
-import NativeGeocoder from './native/NativeQuaveroGeocoder';
 import NativeImei from './native/NativeQuaveroImei';
-import NativeInAppBrowser from './native/NativeQuaveroInAppBrowser';
 import NativeLifecycle from './native/NativeQuaveroLifecycle';
 import NativeSystemBars from './native/NativeQuaveroSystemBars';
 import NativeUnionad from './native/NativeQuaveroUnionad';
@@ -24,7 +24,6 @@ let started: { platform: MobilePlatform; shell: Shell } | null = null;
 /** One start of the shell per JavaScript runtime: an activity made anew shows the same shell. */
 function start(): MobilePlatform {
   if (started === null) {
-    Geolocation.setRNConfiguration({ skipPermissionRequests: true, authorizationLevel: 'whenInUse' });
     Sound.setCategory('Playback');
     const platform = createMobilePlatform({
       os: Platform.OS,
@@ -33,15 +32,15 @@ function start(): MobilePlatform {
       wechat: NativeWeChat,
       alipay: NativeAlipay,
       imei: NativeImei,
-      geocoder: NativeGeocoder,
       urlLauncher: NativeUrlLauncher,
-      inAppBrowser: NativeInAppBrowser,
       lifecycle: NativeLifecycle,
       systemBars: NativeSystemBars,
-      deviceIds: DeviceInfo,
-      packageApi: DeviceInfo,
-      geolocation: Geolocation,
+      deviceIds: Application,
+      packageApi: Application,
+      location: Location,
+      browser: WebBrowser,
       sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+      signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };
   }

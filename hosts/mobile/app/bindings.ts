@@ -24,6 +24,18 @@ import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
 
+/** Where a failure in work the native side started goes: the default error report. */
+export type ReportError = (error: unknown) => void;
+
+/** Runs a listener the native side calls; what it throws becomes one report line, never the native side's. */
+export function deliverGuarded(report: ReportError, deliver: () => void): void {
+  try {
+    deliver();
+  } catch (error) {
+    report(error);
+  }
+}
+
 /** The native half, or the failure of a build that lacks it. */
 export function need<T>(module: T | null, name: string): T {
   if (module === null) throw new PlatformError('unavailable', `${name} is not part of this build`);
@@ -43,9 +55,12 @@ function numberOrNull(value: unknown): number | null {
 export class NativeUnionad implements UnionadBinding {
   private listener: ((event: UnionadAdEvent) => void) | null = null;
 
-  constructor(private readonly native: UnionadSpec | null) {
+  constructor(
+    private readonly native: UnionadSpec | null,
+    report: ReportError,
+  ) {
     // One subscription for the process; the newest listener takes the feed over.
-    native?.onAdEvent((event) => this.listener?.(event as UnionadAdEvent));
+    native?.onAdEvent((event) => deliverGuarded(report, () => this.listener?.(event as UnionadAdEvent)));
   }
 
   async register(registration: UnionadRegistration): Promise<boolean> {
@@ -79,15 +94,16 @@ export class NativeWeChat implements WeChatBinding {
   constructor(
     private readonly native: WeChatSpec | null,
     private readonly os: string,
+    report: ReportError,
   ) {
     native?.onAuthResponse((raw) => {
-      const response = raw as Record<string, unknown>;
+      const response = (raw ?? {}) as Record<string, unknown>;
       const parsed: WeChatAuthResponse = {
         errCode: numberOrNull(response.errCode),
         code: textOrNull(response.code),
         state: textOrNull(response.state),
       };
-      this.listeners.forEach((listen) => listen(parsed));
+      this.listeners.forEach((listen) => deliverGuarded(report, () => listen(parsed)));
     });
   }
 
@@ -119,15 +135,16 @@ export class NativeAlipay implements AlipayBinding {
   constructor(
     private readonly native: AlipaySpec | null,
     private readonly signer: RsaSha256Signer,
+    report: ReportError,
   ) {
     native?.onAuthResponse((raw) => {
-      const response = raw as Record<string, unknown>;
+      const response = (raw ?? {}) as Record<string, unknown>;
       const parsed: AlipayAuthResponse = {
         resultStatus: numberOrNull(response.resultStatus),
         result: textOrNull(response.result),
         memo: textOrNull(response.memo),
       };
-      this.listeners.forEach((listen) => listen(parsed));
+      this.listeners.forEach((listen) => deliverGuarded(report, () => listen(parsed)));
     });
   }
 
@@ -174,22 +191,21 @@ export class NativeImei implements ImeiReader {
   }
 }
 
-/** What react-native-device-info gives for the two identifiers. */
+/** What expo-application gives for the two identifiers; neither is stored by the app. */
 export interface DeviceIds {
-  getAndroidId(): Promise<string>;
-  /** On iOS the vendor identifier, kept in the keychain by the library. */
-  getUniqueId(): Promise<string>;
+  /** Android: Settings.Secure.ANDROID_ID, read once as the module's constant. */
+  getAndroidId(): string;
+  /** iOS: UIDevice.identifierForVendor, as the system gives it now. */
+  getIosIdForVendorAsync(): Promise<string | null>;
 }
 
 export class MobileDeviceData implements DeviceDataReader {
   constructor(private readonly ids: DeviceIds) {}
 
   async androidInfo(): Promise<{ androidId: string | null }> {
-    const id = await this.ids.getAndroidId();
-    return { androidId: id && id !== 'unknown' ? id : null };
+    return { androidId: this.ids.getAndroidId() || null };
   }
   async iosInfo(): Promise<{ identifierForVendor: string | null }> {
-    const id = await this.ids.getUniqueId();
-    return { identifierForVendor: id && id !== 'unknown' ? id : null };
+    return { identifierForVendor: (await this.ids.getIosIdForVendorAsync()) || null };
   }
 }

@@ -1,6 +1,7 @@
 import { MissingPluginError, PlatformError } from '../../../src/platform/index';
 import type { CodecValue, MethodCallHandler, MethodChannels } from '../../../src/platform/index';
 import { decodeCodec, encodeCodec } from './channelCodec';
+import type { ReportError } from './bindings';
 import type { IncomingMethodCall, Spec } from './native/NativeQuaveroChannels';
 
 type Reply = Readonly<Record<string, unknown>>;
@@ -20,7 +21,10 @@ export class NativeMethodChannels implements MethodChannels {
   /** Incoming calls of each channel run one at a time, each to its end. */
   private readonly queues = new Map<string, Promise<void>>();
 
-  constructor(private readonly native: Spec | null) {
+  constructor(
+    private readonly native: Spec | null,
+    private readonly report: ReportError,
+  ) {
     native?.onMethodCall((call) => this.onIncoming(call));
   }
 
@@ -49,7 +53,8 @@ export class NativeMethodChannels implements MethodChannels {
 
   private onIncoming(call: IncomingMethodCall): void {
     const previous = this.queues.get(call.channel) ?? Promise.resolve();
-    const next = previous.then(() => this.handle(call));
+    // A reply that cannot be sent is reported, and the channel's later calls still run.
+    const next = previous.then(() => this.handle(call)).catch((error: unknown) => this.report(error));
     this.queues.set(call.channel, next);
   }
 

@@ -3,21 +3,20 @@ import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData
 import { NativeMethodChannels } from './channels';
 import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
 import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
-import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
 import type { Spec as LifecycleSpec } from './native/NativeQuaveroLifecycle';
 import type { Spec as UnionadSpec } from './native/NativeQuaveroUnionad';
-import type { Spec as InAppBrowserSpec } from './native/NativeQuaveroInAppBrowser';
 import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
-import { ForgeRsaSigner } from './signer';
+import type { RsaSha256Signer } from '../../../src/platform/index';
 import {
   MobileAudio,
   MobileGeolocation,
   MobilePackageInfo,
   MobileUrlLauncher,
-  type GeolocationApi,
+  type BrowserApi,
+  type LocationApi,
   type PackageApi,
   type SoundFactory,
 } from './services';
@@ -31,15 +30,16 @@ export interface MobileNatives {
   readonly wechat: WeChatSpec | null;
   readonly alipay: AlipaySpec | null;
   readonly imei: ImeiSpec | null;
-  readonly geocoder: GeocoderSpec | null;
   readonly urlLauncher: UrlLauncherSpec | null;
-  readonly inAppBrowser: InAppBrowserSpec | null;
   readonly lifecycle: LifecycleSpec | null;
   readonly systemBars: SystemBarsSpec | null;
   readonly deviceIds: DeviceIds;
   readonly packageApi: PackageApi;
-  readonly geolocation: GeolocationApi;
+  readonly location: LocationApi;
+  readonly browser: BrowserApi;
   readonly sound: SoundFactory;
+  /** The Alipay signer the bundle was built with. */
+  readonly signer: RsaSha256Signer;
   readonly log?: (line: string) => void;
 }
 
@@ -59,7 +59,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
       // The report of last resort never throws.
     }
   };
-  const signer = new ForgeRsaSigner();
+  const signer = natives.signer;
   const toolkit = new MobileToolkit({
     os: natives.os,
     log,
@@ -74,17 +74,17 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
   });
   return {
     toolkit,
-    channels: new NativeMethodChannels(natives.channels),
-    unionad: new NativeUnionad(natives.unionad),
-    wechat: new NativeWeChat(natives.wechat, natives.os),
-    alipay: new NativeAlipay(natives.alipay, signer),
+    channels: new NativeMethodChannels(natives.channels, reportError),
+    unionad: new NativeUnionad(natives.unionad, reportError),
+    wechat: new NativeWeChat(natives.wechat, natives.os, reportError),
+    alipay: new NativeAlipay(natives.alipay, signer, reportError),
     signer,
     deviceData: new MobileDeviceData(natives.deviceIds),
     imei: new NativeImei(natives.imei),
-    geolocation: new MobileGeolocation(natives.os, natives.geolocation, natives.geocoder),
+    geolocation: new MobileGeolocation(natives.location),
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
-    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.inAppBrowser),
+    urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

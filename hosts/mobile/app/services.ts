@@ -1,5 +1,4 @@
-import { Linking, PermissionsAndroid } from 'react-native';
-import type { GeolocationError, GeolocationResponse } from '@react-native-community/geolocation';
+import { Linking } from 'react-native';
 import { PermissionDeniedError } from '../../../src/platform/index';
 import type {
   AudioPlayer,
@@ -15,32 +14,54 @@ import type {
   UrlLauncher,
 } from '../../../src/platform/index';
 import { need } from './bindings';
-import type { Spec as GeocoderSpec } from './native/NativeQuaveroGeocoder';
-import type { Spec as InAppBrowserSpec } from './native/NativeQuaveroInAppBrowser';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 
-/** The part of @react-native-community/geolocation the service uses. */
-export interface GeolocationApi {
-  requestAuthorization(success?: () => void, error?: (error: GeolocationError) => void): void;
-  getCurrentPosition(
-    success: (position: GeolocationResponse) => void,
-    error?: (error: GeolocationError) => void,
-    options?: { timeout?: number; maximumAge?: number; enableHighAccuracy?: boolean },
-  ): void;
+/** The part of expo-location the service uses (its module namespace in the app). */
+export interface LocationApi {
+  requestForegroundPermissionsAsync(): Promise<{ status: string }>;
+  getLastKnownPositionAsync(options?: object): Promise<LocationObject | null>;
+  getCurrentPositionAsync(options?: { accuracy?: number }): Promise<LocationObject>;
+  reverseGeocodeAsync(location: { latitude: number; longitude: number }): Promise<GeocodedAddress[]>;
 }
 
-const PERMISSION_DENIED = 1;
+interface LocationObject {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly altitude: number | null;
+    readonly accuracy: number | null;
+    readonly heading: number | null;
+    readonly speed: number | null;
+  };
+  readonly timestamp: number;
+  readonly mocked?: boolean;
+}
+
+interface GeocodedAddress {
+  readonly name: string | null;
+  readonly isoCountryCode: string | null;
+  readonly country: string | null;
+  readonly postalCode: string | null;
+  readonly region: string | null;
+  readonly subregion: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly street: string | null;
+  readonly streetNumber: string | null;
+}
+
 const FIX_TIMEOUT_MS = 30_000;
 
-type PermissionOutcome = 'granted' | 'denied' | 'other';
+/** expo-location's Accuracy values, by the port's names. */
+const ACCURACY: Record<LocationAccuracy, number> = { lowest: 1, low: 2, medium: 3, high: 4, best: 5, bestForNavigation: 6 };
 
-function toPosition(response: GeolocationResponse): Position {
+function toPosition(response: LocationObject): Position {
   const { coords } = response;
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
     timestamp: response.timestamp,
-    mocked: (response as { mocked?: boolean }).mocked ?? null,
+    mocked: response.mocked ?? null,
     accuracy: coords.accuracy,
     altitude: coords.altitude,
     heading: coords.heading,
@@ -49,71 +70,82 @@ function toPosition(response: GeolocationResponse): Position {
   };
 }
 
+/** Both platforms reject a read without the permission with this code. */
+const UNAUTHORIZED = 'ERR_LOCATION_UNAUTHORIZED';
+
 /**
- * Positions from @react-native-community/geolocation, the permission through
- * PermissionsAndroid or the library's own iOS request, places from the
- * QuaveroGeocoder native module.
+ * Positions, the permission and places from expo-location. Its permission
+ * request answers at once when the user has already decided, on both
+ * platforms, so a query never waits on a dialog that does not come.
  */
 export class MobileGeolocation implements GeolocationService {
-  constructor(
-    private readonly os: string,
-    private readonly api: GeolocationApi,
-    private readonly geocoder: GeocoderSpec | null,
-  ) {}
+  constructor(private readonly api: LocationApi) {}
 
-  getLastKnownPosition(desiredAccuracy: LocationAccuracy): Promise<Position | null> {
-    // A cached fix of any age, or none: a short wait only, never a fresh fix.
-    return this.read(desiredAccuracy, { maximumAge: Number.POSITIVE_INFINITY, timeout: 1 });
+  async getLastKnownPosition(_accuracy: LocationAccuracy): Promise<Position | null> {
+    if (!(await this.permitted())) return null;
+    const fix = await this.read(() => this.api.getLastKnownPositionAsync({}));
+    return fix;
   }
 
-  getCurrentPosition(desiredAccuracy: LocationAccuracy): Promise<Position | null> {
-    return this.read(desiredAccuracy, { maximumAge: 0, timeout: FIX_TIMEOUT_MS });
+  async getCurrentPosition(accuracy: LocationAccuracy): Promise<Position | null> {
+    if (!(await this.permitted())) return null;
+    return this.read(() => this.api.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
   }
 
+  /**
+   * expo-location's reverse geocoding gives no coordinates of its own for a
+   * place; the place's position is the one it was asked about.
+   */
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<readonly Placemark[]> {
-    const places = await need(this.geocoder, 'Reverse geocoding').placemarkFromCoordinates(latitude, longitude);
-    return places as Placemark[];
+    const addresses = await this.api.reverseGeocodeAsync({ latitude, longitude });
+    const position: Position = { latitude, longitude, timestamp: null, mocked: null, accuracy: null, altitude: null, heading: null, speed: null, speedAccuracy: null };
+    return addresses.map((address) => ({
+      name: address.name,
+      isoCountryCode: address.isoCountryCode,
+      country: address.country,
+      postalCode: address.postalCode,
+      administrativeArea: address.region,
+      subAdministrativeArea: address.subregion,
+      locality: address.city,
+      subLocality: address.district,
+      thoroughfare: address.street,
+      subThoroughfare: address.streetNumber,
+      position,
+    }));
   }
 
-  private async read(accuracy: LocationAccuracy, timing: { maximumAge: number; timeout: number }): Promise<Position | null> {
-    const permission = await this.permission();
-    if (permission === 'denied') throw new PermissionDeniedError();
-    if (permission !== 'granted') return null;
-    const enableHighAccuracy = accuracy === 'high' || accuracy === 'best' || accuracy === 'bestForNavigation';
+  /** Granted, or denied (an error), or neither (no position). */
+  private async permitted(): Promise<boolean> {
+    const { status } = await this.api.requestForegroundPermissionsAsync();
+    if (status === 'denied') throw new PermissionDeniedError();
+    return status === 'granted';
+  }
+
+  /** A fix, or null when none comes in time or the device has none. */
+  private read(fix: () => Promise<LocationObject | null>): Promise<Position | null> {
     return new Promise<Position | null>((resolve, reject) => {
-      this.api.getCurrentPosition(
-        (response) => resolve(toPosition(response)),
-        (error) => (error.code === PERMISSION_DENIED ? reject(new PermissionDeniedError()) : resolve(null)),
-        { ...timing, enableHighAccuracy },
+      const timer = setTimeout(() => resolve(null), FIX_TIMEOUT_MS);
+      fix().then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response ? toPosition(response) : null);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if ((error as { code?: unknown } | null)?.code === UNAUTHORIZED) reject(new PermissionDeniedError());
+          else resolve(null);
+        },
       );
     });
   }
-
-  private async permission(): Promise<PermissionOutcome> {
-    if (this.os === 'android') {
-      const fine = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
-      const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
-      if ((await PermissionsAndroid.check(fine)) || (await PermissionsAndroid.check(coarse))) return 'granted';
-      const results = await PermissionsAndroid.requestMultiple([fine, coarse]);
-      const answers = [results[fine], results[coarse]];
-      if (answers.includes(PermissionsAndroid.RESULTS.GRANTED)) return 'granted';
-      return answers.includes(PermissionsAndroid.RESULTS.DENIED) ? 'denied' : 'other';
-    }
-    return new Promise<PermissionOutcome>((resolve) =>
-      this.api.requestAuthorization(
-        () => resolve('granted'),
-        (error) => resolve(error.code === PERMISSION_DENIED ? 'denied' : 'other'),
-      ),
-    );
-  }
 }
 
-/** The part of react-native-device-info the package data comes from. */
+/** The part of expo-application the package data comes from: the native side's constants. */
 export interface PackageApi {
-  getApplicationName(): string;
-  getBundleId(): string;
-  getVersion(): string;
-  getBuildNumber(): string;
+  readonly applicationName: string | null;
+  readonly applicationId: string | null;
+  readonly nativeApplicationVersion: string | null;
+  readonly nativeBuildVersion: string | null;
 }
 
 export class MobilePackageInfo implements PackageInfoService {
@@ -121,10 +153,10 @@ export class MobilePackageInfo implements PackageInfoService {
 
   async getPackageInfo(): Promise<PackageData> {
     return {
-      appName: this.api.getApplicationName(),
-      packageName: this.api.getBundleId(),
-      version: this.api.getVersion(),
-      buildNumber: this.api.getBuildNumber(),
+      appName: this.api.applicationName ?? '',
+      packageName: this.api.applicationId ?? '',
+      version: this.api.nativeApplicationVersion ?? '',
+      buildNumber: this.api.nativeBuildVersion ?? '',
     };
   }
 }
@@ -150,10 +182,14 @@ function soundPath(url: string): string {
 /**
  * One player over react-native-sound: each play loads the address anew and
  * releases the sound before it; the release mode decides whether it loops.
+ * The library ignores pause() until a sound has loaded, so a pause that
+ * comes during the load is kept here and the loaded sound stays silent.
  */
 class SoundPlayer implements AudioPlayer {
   private sound: SoundLike | null = null;
   private mode: ReleaseMode = 'stop';
+  private loading: SoundLike | null = null;
+  private pausedWhileLoading = false;
 
   constructor(private readonly create: SoundFactory) {}
 
@@ -165,6 +201,7 @@ class SoundPlayer implements AudioPlayer {
 
   play(url: string, options: { readonly volume: number }): Promise<number> {
     this.sound?.release();
+    this.pausedWhileLoading = false;
     return new Promise<number>((resolve, reject) => {
       const sound = this.create(soundPath(url), (error) => {
         if (error) {
@@ -178,17 +215,20 @@ class SoundPlayer implements AudioPlayer {
           resolve(OK);
           return;
         }
+        this.loading = null;
         sound.setVolume(options.volume);
         sound.setNumberOfLoops(this.mode === 'loop' ? -1 : 0);
-        sound.play();
+        if (!this.pausedWhileLoading) sound.play();
         resolve(OK);
       });
       this.sound = sound;
+      this.loading = sound;
     });
   }
 
   async pause(): Promise<number> {
-    this.sound?.pause();
+    if (this.sound !== null && this.sound === this.loading) this.pausedWhileLoading = true;
+    else this.sound?.pause();
     return OK;
   }
 
@@ -211,30 +251,38 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+/** The part of expo-web-browser the in-app view comes from. */
+export interface BrowserApi {
+  openBrowserAsync(url: string): Promise<{ type: string }>;
+}
+
 /**
- * URL launching through Linking; what Linking cannot do (universal links
- * only, an in-app browser view) goes to the native modules for them.
+ * URL launching through Linking; the in-app browser view (SFSafariViewController,
+ * a Custom Tab) from expo-web-browser; universal-link-only launches, which
+ * neither can make, from the QuaveroUrlLauncher module.
  */
 export class MobileUrlLauncher implements UrlLauncher {
   constructor(
     private readonly os: string,
     private readonly native: UrlLauncherSpec | null,
-    private readonly browser: InAppBrowserSpec | null,
+    private readonly browser: BrowserApi,
   ) {}
 
+  /**
+   * iOS rejects the question for a scheme missing from LSApplicationQueriesSchemes
+   * (Info.plist declares every scheme the shell asks about); no answer is a no.
+   */
   canLaunch(url: string): Promise<boolean> {
-    return Linking.canOpenURL(url);
+    return Linking.canOpenURL(url).catch(() => false);
   }
 
   async launch(url: string, options: LaunchOptions): Promise<boolean> {
     const inApp = this.os === 'ios' ? (options.forceSafariVC ?? isWebAddress(url)) : this.os === 'android' && options.forceWebView === true;
     if (inApp) {
       if (!isWebAddress(url)) throw new Error('To use an in-app browser view, you must provide an http or https URL.');
-      return need(this.browser, 'The in-app browser view').openInAppBrowser(
-        url,
-        options.enableJavaScript ?? false,
-        options.enableDomStorage ?? false,
-      );
+      // Both system views always run scripts and keep storage: the two options have nothing to switch there.
+      const result = await this.browser.openBrowserAsync(url);
+      return result.type !== 'locked';
     }
     if (this.os === 'ios' && options.universalLinksOnly === true) {
       return need(this.native, 'Universal link launching').openUniversalLinkOnly(url);

@@ -220,7 +220,14 @@ export class MobileToolkit implements Toolkit, Navigator {
     }
     const screen = this.snapshot.screen;
     if (screen === null) return false;
-    screen.onWillPop().then(
+    let asked: Promise<boolean>;
+    try {
+      asked = screen.onWillPop();
+    } catch (error) {
+      this.deps.reportError(error);
+      return true;
+    }
+    asked.then(
       (leave) => {
         if (leave) BackHandler.exitApp();
       },
@@ -255,7 +262,7 @@ export class MobileToolkit implements Toolkit, Navigator {
     const screen = this.root.build();
     if (this.webViewController === null) {
       // The controller exists before the page starts loading, as the host screen expects.
-      this.webViewController = new MobileWebViewController(this.deps.log);
+      this.webViewController = new MobileWebViewController(this.deps.log, this.deps.reportError);
       screen.body.onWebViewCreated(this.webViewController);
     }
     this.update({ screen });
@@ -264,6 +271,11 @@ export class MobileToolkit implements Toolkit, Navigator {
   private update(change: Partial<ToolkitSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
     this.listeners.forEach((listener) => listener());
+  }
+
+  /** Runs what a native event starts; a failure there is one report line. */
+  deliverGuarded(work: () => void): void {
+    this.guard(work);
   }
 
   private guard(work: () => void): void {
@@ -287,7 +299,7 @@ function RouteView({ route, toolkit, SplashView }: { route: MobileRoute; toolkit
   const { spec } = route;
   const content =
     spec.content.kind === 'unionadSplash' ? (
-      <SplashView params={spec.content.params} onEvent={(event) => (spec.content as { onEvent(e: UnionadSplashEvent): void }).onEvent(event)} />
+      <SplashView params={spec.content.params} onEvent={(event) => toolkit.deliverGuarded(() => (spec.content as { onEvent(e: UnionadSplashEvent): void }).onEvent(event))} />
     ) : null;
   if (spec.kind === 'page') {
     return (

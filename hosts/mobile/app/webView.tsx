@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -8,8 +8,6 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 import {
-  FOREIGN_DOCUMENT,
-  originGuardedScript,
   type OriginBoundEvaluation,
   type ScriptMessage,
   type WebViewConfig,
@@ -47,6 +45,9 @@ export function originOf(url: string | undefined | null): string {
  * a post that lacks the secret did not come through this object. Evaluation
  * results go back through a reply function held the same way; the page can
  * find and call it, but without the evaluation's nonce its reply is ignored.
+ * Its first post announces the new document: the engines' load events do not
+ * tell a new document from a history change within one (Android reports both
+ * as a load start, iOS a fragment navigation as one with no load after it).
  */
 export function channelScript(channelName: string, secret: string, replyKey: string): string {
   return `(function () {
@@ -59,6 +60,7 @@ export function channelScript(channelName: string, secret: string, replyKey: str
   var secret = ${JSON.stringify(secret)};
   var stringify = JSON.stringify;
   function send(envelope) { envelope.q = secret; post(stringify(envelope)); }
+  send({ k: 'document' });
   var channel = {};
   Object.defineProperty(channel, 'postMessage', {
     value: function (text) { send({ k: 'post', t: String(text) }); }
@@ -75,12 +77,19 @@ true;`;
 /**
  * `script` evaluated in the page's global scope, its completion value sent
  * back as text: a string unquoted, undefined as "null", anything else as JSON.
+ * With `origin`, the document first checks its own origin (`location` is not
+ * the page's to redefine) and, on another, runs nothing and says so in a
+ * reply of its own kind, so no text the script throws can pass for it.
  */
-export function evaluationScript(script: string, id: number, nonce: string, replyKey: string): string {
+export function evaluationScript(script: string, id: number, nonce: string, replyKey: string, origin: string | null = null): string {
+  const guard =
+    origin === null
+      ? ''
+      : `  if (window.location.origin !== ${JSON.stringify(origin)}) { reply(${id}, ${JSON.stringify(nonce)}, 'foreign', null); return; }\n`;
   return `(function () {
   var reply = window[${JSON.stringify(replyKey)}];
   if (typeof reply !== 'function') return;
-  var value;
+${guard}  var value;
   try {
     value = (0, eval)(${JSON.stringify(script)});
   } catch (error) {
@@ -100,7 +109,9 @@ true;`;
 
 interface Pending {
   readonly nonce: string;
-  resolve(text: string): void;
+  /** Whether the call was bound to an origin: its document going away then means it was not evaluated. */
+  readonly bound: boolean;
+  resolve(outcome: OriginBoundEvaluation): void;
   reject(error: Error): void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
@@ -124,39 +135,49 @@ export class MobileWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    /** The default error report, for failures in what the engine's events start. */
+    readonly reportError: (error: unknown) => void = () => undefined,
+  ) {}
 
+  /**
+   * The native handle, or null when the web view unmounts. The view passes a
+   * ref callback that stays the same across renders, so only an unmount (or
+   * a new document) ends open evaluations.
+   */
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
-    if (handle === null) this.failPending('the web view has gone');
+    if (handle === null) this.endPending('the web view has gone');
   }
 
-  evaluate(script: string): Promise<string> {
-    const handle = this.handle;
-    if (handle === null) return Promise.reject(new EvaluationError('the web view is not ready'));
-    const id = this.nextId++;
-    const nonce = randomToken();
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new EvaluationError('the page did not answer the evaluation'));
-      }, EVALUATION_TIMEOUT_MS);
-      this.pending.set(id, { nonce, resolve, reject, timer });
-      handle.injectJavaScript(evaluationScript(script, id, nonce, this.replyKey));
-    });
+  async evaluate(script: string): Promise<string> {
+    const outcome = await this.send(script, null);
+    // Unbound evaluations are never refused.
+    return outcome.evaluated ? outcome.result : 'null';
   }
 
   /**
    * `injectJavaScript` runs in whatever document is current when the script
    * arrives, so the document checks its own origin before the call.
    */
-  async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    try {
-      return { evaluated: true, result: await this.evaluate(originGuardedScript(origin, script)) };
-    } catch (error) {
-      if (error instanceof EvaluationError && error.message === FOREIGN_DOCUMENT) return { evaluated: false };
-      throw error;
-    }
+  evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    return this.send(script, origin);
+  }
+
+  private send(script: string, origin: string | null): Promise<OriginBoundEvaluation> {
+    const handle = this.handle;
+    if (handle === null) return Promise.reject(new EvaluationError('the web view is not ready'));
+    const id = this.nextId++;
+    const nonce = randomToken();
+    return new Promise<OriginBoundEvaluation>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new EvaluationError('the page did not answer the evaluation'));
+      }, EVALUATION_TIMEOUT_MS);
+      this.pending.set(id, { nonce, bound: origin !== null, resolve, reject, timer });
+      handle.injectJavaScript(evaluationScript(script, id, nonce, this.replyKey, origin));
+    });
   }
 
   canGoBack(): Promise<boolean> {
@@ -169,12 +190,6 @@ export class MobileWebViewController implements WebViewController {
 
   mainFrameOrigin(): string {
     return this.origin;
-  }
-
-  /** A main-frame load starts: the old document, and whatever was asked of it, is going. */
-  loadStarted(): void {
-    this.origin = 'null';
-    this.failPending('the page was replaced');
   }
 
   /** A main-frame document finished loading at `url`. */
@@ -206,6 +221,11 @@ export class MobileWebViewController implements WebViewController {
     }
     // Only the main frame's document holds the secret.
     this.origin = origin;
+    if (envelope.k === 'document') {
+      // Whatever was asked of the document before this one is not answered there.
+      this.endPending('the page was replaced');
+      return null;
+    }
     if (envelope.k === 'post' && typeof envelope.t === 'string') {
       return { text: envelope.t, origin, isMainFrame: true };
     }
@@ -220,14 +240,20 @@ export class MobileWebViewController implements WebViewController {
     this.pending.delete(id);
     clearTimeout(pending.timer);
     const value = typeof envelope.v === 'string' ? envelope.v : 'null';
-    if (envelope.ok === true) pending.resolve(value);
+    if (envelope.ok === 'foreign') pending.resolve({ evaluated: false });
+    else if (envelope.ok === true) pending.resolve({ evaluated: true, result: value });
     else pending.reject(new EvaluationError(value));
   }
 
-  private failPending(reason: string): void {
+  /**
+   * Ends what the current document was asked. A call bound to the game's
+   * document is dropped quietly, as one the document refused; others fail.
+   */
+  private endPending(reason: string): void {
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
-      pending.reject(new EvaluationError(reason));
+      if (pending.bound) pending.resolve({ evaluated: false });
+      else pending.reject(new EvaluationError(reason));
     }
     this.pending.clear();
   }
@@ -235,6 +261,13 @@ export class MobileWebViewController implements WebViewController {
 
 /** The props the shell's web view gets; exported so tests can read the configuration. */
 export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
+  const guarded = (work: () => void) => {
+    try {
+      work();
+    } catch (error) {
+      controller.reportError(error);
+    }
+  };
   return {
     source: { uri: config.initialUrl },
     javaScriptEnabled: config.javascriptMode === 'unrestricted',
@@ -248,11 +281,16 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
     mediaPlaybackRequiresUserAction: config.mediaPlaybackRequiresUserGesture,
     onMessage: (event: WebViewMessageEvent) => {
       const message = controller.receive(event.nativeEvent.data, event.nativeEvent.url);
-      if (message) config.channel.onMessage(message);
+      if (message) guarded(() => config.channel.onMessage(message));
     },
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-      config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate',
-    onLoadStart: () => controller.loadStarted(),
+    // A filter that fails lets nothing through.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+      let navigate = false;
+      guarded(() => {
+        navigate = config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
+      });
+      return navigate;
+    },
     onNavigationStateChange: (state: WebViewNavigation) => controller.navigationState(state),
     onLoad: (event: WebViewNavigationEvent) => {
       const native = event.nativeEvent as WebViewNavigationEvent['nativeEvent'] & { navigationType?: unknown };
@@ -260,7 +298,7 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       // iOS reports history API changes as loads too; they are not documents.
       if (native.navigationType !== undefined) return;
       controller.loadFinished(native.url);
-      config.onPageFinished(native.url);
+      guarded(() => config.onPageFinished(native.url));
     },
     style: styles.webView,
   };
@@ -269,7 +307,10 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
 /** The web view of the host screen, drawn under the transparent status bar. */
 export function ShellWebView({ config, controller }: { config: WebViewConfig; controller: MobileWebViewController }) {
   const props = useMemo(() => webViewProps(config, controller), [config, controller]);
-  return <WebView ref={(ref: WebViewHandle | null) => controller.attach(ref)} {...props} />;
+  // The library re-creates its handle whenever the ref changes: a new inline
+  // callback per render would detach it on every route push or rebuild.
+  const attach = useCallback((ref: WebViewHandle | null) => controller.attach(ref), [controller]);
+  return <WebView ref={attach} {...props} />;
 }
 
 const styles = StyleSheet.create({ webView: { flex: 1, backgroundColor: 'transparent' } });

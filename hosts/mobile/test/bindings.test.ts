@@ -1,11 +1,13 @@
 import { createVerify, generateKeyPairSync } from 'crypto';
 import { MissingPluginError, PlatformError } from '../../../src/platform/index';
-import { NativeImei } from '../app/bindings';
+import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat } from '../app/bindings';
 import { NativeMethodChannels } from '../app/channels';
 import { decodeCodec, encodeCodec } from '../app/channelCodec';
 import type { IncomingMethodCall } from '../app/native/NativeQuaveroChannels';
-import { ForgeRsaSigner } from '../app/signer';
+import { ForgeRsaSigner } from '../app/signers/bundledKeySigner';
 import { emitter } from './fakes';
+
+jest.mock('quavero-deployment-settings', () => ({ __esModule: true, default: { alipay: {} } }), { virtual: true });
 
 function fakeChannels(reply: object) {
   const onMethodCall = emitter<IncomingMethodCall>();
@@ -16,7 +18,8 @@ function fakeChannels(reply: object) {
     reply: (callId: number, value: object) => replies.push([callId, value]),
     onMethodCall,
   };
-  return { native, replies, channels: new NativeMethodChannels(native as never) };
+  const reports: unknown[] = [];
+  return { native, replies, reports, channels: new NativeMethodChannels(native as never, (error) => reports.push(error)) };
 }
 
 describe('method channels', () => {
@@ -33,7 +36,7 @@ describe('method channels', () => {
     const failing = fakeChannels({ kind: 'error', code: 'NO_AD', message: 'none', details: null });
     await expect(failing.channels.invoke('c', 'load')).rejects.toEqual(new PlatformError('NO_AD', 'none'));
     await expect(fakeChannels({ kind: 'notImplemented' }).channels.invoke('c', 'm')).rejects.toBeInstanceOf(MissingPluginError);
-    await expect(new NativeMethodChannels(null).invoke('c', 'm')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new NativeMethodChannels(null, () => undefined).invoke('c', 'm')).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   it('handles incoming calls one at a time and replies to each', async () => {
@@ -70,16 +73,20 @@ describe('method channels', () => {
   });
 });
 
-describe('the signer on the phone', () => {
-  it('makes RSA-SHA256 signatures that verify with the public key', async () => {
+describe('the signer with a bundled key', () => {
+  it.each(['pkcs1', 'pkcs8'] as const)('makes RSA-SHA256 signatures that verify with the public key, from %s PEM', async (type) => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', {
       modulusLength: 1024,
-      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      privateKeyEncoding: { type, format: 'pem' },
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     });
     const content = 'apiname=com.alipay.account.auth&app_name=mc&target_id=tid_1 é';
-    const signature = await new ForgeRsaSigner().sign(content, privateKey);
+    const signature = await new ForgeRsaSigner(privateKey).sign(content);
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKey, signature, 'base64')).toBe(true);
+  });
+
+  it('refuses a text that is no private key', async () => {
+    await expect(new ForgeRsaSigner('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----').sign('a=1')).rejects.toThrow('PEM');
   });
 });
 
@@ -97,5 +104,60 @@ describe('the IMEI reader', () => {
     );
     await expect(reader.getImeiMulti({ shouldShowRequestPermissionRationale: false })).rejects.toBe(fault);
     await expect(reader.getId()).resolves.toBe('id-1');
+  });
+});
+
+describe('what the native side starts', () => {
+  type Listener = (value: unknown) => void;
+  it.each([
+    ['a unionad ad event', (report: (e: unknown) => void, listen: Listener) => {
+      const onAdEvent = emitter<object>();
+      new NativeUnionad({ onAdEvent } as never, report).subscribeAdEvents(listen);
+      return () => onAdEvent.emit({ type: 'onAdClose' });
+    }],
+    ['a WeChat auth response', (report: (e: unknown) => void, listen: Listener) => {
+      const onAuthResponse = emitter<object>();
+      new NativeWeChat({ onAuthResponse } as never, 'android', report).subscribeAuthResponses(listen);
+      return () => onAuthResponse.emit({ errCode: -2 });
+    }],
+    ['an Alipay auth response', (report: (e: unknown) => void, listen: Listener) => {
+      const onAuthResponse = emitter<object>();
+      new NativeAlipay({ onAuthResponse } as never, { sign: async () => '' }, report).subscribeAuthResponses(listen);
+      return () => onAuthResponse.emit({ resultStatus: '6001' });
+    }],
+  ])('%s whose listener throws is one report, and the next delivery still arrives', (_name, make) => {
+    const reports: unknown[] = [];
+    const seen: unknown[] = [];
+    let failed = false;
+    const emit = make(
+      (error) => reports.push(error),
+      (value) => {
+        if (!failed) {
+          failed = true;
+          throw new TypeError('listener failed');
+        }
+        seen.push(value);
+      },
+    );
+    expect(emit).not.toThrow();
+    emit();
+    expect(reports.map(String)).toEqual(['TypeError: listener failed']);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a reply the channel cannot send is reported, and the channel goes on with its next call', async () => {
+    const { channels, native, replies, reports } = fakeChannels({});
+    const send = native.reply;
+    // The native side has dropped call 1: neither its answer nor its error reply can be sent.
+    native.reply = (callId: number, value: object) => {
+      if (callId === 1) throw new Error('the native side is gone');
+      return send(callId, value);
+    };
+    channels.setMethodCallHandler('ad_1', async (call) => call.method);
+    native.onMethodCall.emit({ callId: 1, channel: 'ad_1', method: 'first', arguments: {} });
+    native.onMethodCall.emit({ callId: 2, channel: 'ad_1', method: 'second', arguments: {} });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reports.map(String)).toEqual(['Error: the native side is gone']);
+    expect(replies).toEqual([[2, { kind: 'success', value: 'second' }]]);
   });
 });

@@ -1,6 +1,8 @@
-import vm from 'vm';
+import * as Application from 'expo-application';
+import * as Location from 'expo-location';
+import * as WebBrowser from 'expo-web-browser';
+import Sound from 'react-native-sound';
 import type { MobileNatives } from '../app/platform';
-import type { MockWebViewInstance } from './mocks/react-native-webview';
 
 /** A hand-made event emitter of the shape codegen gives native modules. */
 export function emitter<T>() {
@@ -21,67 +23,20 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     wechat: null,
     alipay: null,
     imei: null,
-    geocoder: null,
     urlLauncher: null,
-    inAppBrowser: null,
     lifecycle: null,
     systemBars: null,
-    deviceIds: { getAndroidId: async () => 'a1', getUniqueId: async () => 'v1' },
-    packageApi: {
-      getApplicationName: () => 'Quavero',
-      getBundleId: () => 'com.quaveroshell',
-      getVersion: () => '1.2.0',
-      getBuildNumber: () => '12',
-    },
-    geolocation: { requestAuthorization: () => undefined, getCurrentPosition: () => undefined },
-    sound: () => ({ play: () => 0, pause: () => 0, release: () => 0, setVolume: () => 0, setNumberOfLoops: () => 0 }),
+    // The libraries' own JavaScript, over the native fakes of test/native/.
+    deviceIds: Application,
+    packageApi: Application,
+    location: Location,
+    browser: WebBrowser,
+    sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,
     ...overrides,
   };
-}
-
-/**
- * A page for the scripts the shell injects: a fake window in its own script
- * context, whose bridge object hands each post to the web view's onMessage
- * on a later turn, with the address the engine would report.
- */
-export class FakePage {
-  readonly window: Record<string, any>;
-  private readonly context: vm.Context;
-
-  constructor(
-    private readonly webView: () => MockWebViewInstance,
-    public url: string,
-  ) {
-    const window: Record<string, any> = {
-      ReactNativeWebView: {
-        postMessage: (data: unknown) => {
-          const url = this.url;
-          setTimeout(() => this.webView().props.onMessage({ nativeEvent: { data: String(data), url } }), 0);
-        },
-      },
-    };
-    window.window = window;
-    // The document's own location, as the engine keeps it: read-only to the page.
-    Object.defineProperty(window, 'location', {
-      get: () => ({ href: this.url, origin: new URL(this.url).origin }),
-      enumerable: true,
-    });
-    this.window = window;
-    this.context = vm.createContext(window);
-  }
-
-  run(script: string): unknown {
-    return vm.runInContext(script, this.context);
-  }
-
-  /** Loads the document: the channel script first, as the web view injects it at document start. */
-  load(): this {
-    this.run(this.webView().props.injectedJavaScriptBeforeContentLoaded);
-    this.webView().onInject = (script) => this.run(script);
-    return this;
-  }
 }
 
 /** What happens to the app's one activity (Android) or to the application (iOS). */

@@ -1,89 +1,31 @@
 import React from 'react';
-import { AppState, BackHandler, Platform, StatusBar, Text } from 'react-native';
-import renderer, { act, type ReactTestRenderer } from 'react-test-renderer';
-import { main, type Shell } from '../../../src/app/main';
+import { AppState, BackHandler, StatusBar } from 'react-native';
+import { act } from 'react-test-renderer';
 import { simSettings } from '../../sim/settings';
-import { createMobilePlatform, type MobilePlatform } from '../app/platform';
-import { ToolkitView, type SplashViewComponent } from '../app/toolkit';
-import { channelScript, MobileWebViewController } from '../app/webView';
-import { emitter, FakePage, fakeChannelsModule, fakeLifecycleSources, fakeNatives, type LifecycleStep } from './fakes';
-import { mockWebViews, type MockWebViewInstance } from './mocks/react-native-webview';
-
-const GAME = 'https://game.quavero.test';
-const os = Platform.OS;
-
-/** Lets deliveries on later turns (messages, replies, rebuilds) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-const FakeSplash: SplashViewComponent = ({ params }) => <Text testID="splash">{params.androidCodeId}</Text>;
-
-interface Started {
-  platform: MobilePlatform;
-  shell: Shell;
-  tree: ReactTestRenderer;
-  lines: string[];
-  webView(): MockWebViewInstance;
-}
-
-async function start(overrides: Parameters<typeof fakeNatives>[1] = {}): Promise<Started> {
-  mockWebViews.length = 0;
-  const natives = fakeNatives(os, overrides);
-  const platform = createMobilePlatform(natives);
-  const shell = main(platform, simSettings());
-  let tree!: ReactTestRenderer;
-  await act(async () => {
-    tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={FakeSplash} />);
-  });
-  trees.push(tree);
-  await settle();
-  return { platform, shell, tree, lines: natives.lines, webView: () => mockWebViews.at(-1)! };
-}
-
-/** Loads the game page: the engine reports the load, the page's document runs the channel script. */
-async function loadGamePage(started: Started, url = `${GAME}/dist/#/`): Promise<FakePage> {
-  const page = new FakePage(started.webView, url).load();
-  await act(async () => {
-    started.webView().props.onLoadStart({ nativeEvent: { url } });
-    started.webView().props.onLoad({ nativeEvent: { url, canGoBack: false, loading: false } });
-  });
-  await settle();
-  return page;
-}
-
-const trees: ReactTestRenderer[] = [];
+import type { MobilePlatform } from '../app/platform';
+import { emitter, fakeChannelsModule, fakeLifecycleSources, type LifecycleStep } from './fakes';
+import { GAME, drawn, loadGamePage, navigate, os, settle, start, unmountAll } from './harness';
 
 afterEach(() => {
-  // Unmounting lets the web view go, which settles what was still asked of it.
-  act(() => trees.splice(0).forEach((tree) => tree.unmount()));
+  unmountAll();
   jest.restoreAllMocks();
 });
 
-/** The host elements drawn with this test id. */
-function drawn(tree: ReactTestRenderer, testID: string) {
-  return tree.root.findAll((node) => typeof node.type === 'string' && node.props.testID === testID);
-}
-
 describe(`the host screen on ${os}`, () => {
   it('configures the web view on the game page with debugging, gestures and autoplay off', async () => {
-    const { webView, platform } = await start();
-    const props = webView().props;
+    const started = await start();
+    const props = started.tree.root.find((node) => node.type === ('RNCWebView' as never)).props;
     expect(props).toMatchObject({
-      source: { uri: `${GAME}/dist/#/` },
+      newSource: { uri: `${GAME}/dist/#/` },
       javaScriptEnabled: true,
-      originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
       mediaPlaybackRequiresUserAction: true,
+      messagingEnabled: true,
     });
     expect(props.userAgent).toBeUndefined();
-    expect(platform.toolkit.platform).toBe(os);
+    expect(started.platform.toolkit.platform).toBe(os);
   });
 
   it('delivers a Toaster post to the dispatcher and evaluates its answer through injectJavaScript', async () => {
@@ -95,21 +37,22 @@ describe(`the host screen on ${os}`, () => {
     page.run(`Toaster.postMessage('{"type":"packageInfo"}')`);
     await settle();
 
-    expect(started.webView().injected.some((script) => script.includes('packageInfo({'))).toBe(true);
+    expect(started.engine().injected.some((script) => script.includes('packageInfo({'))).toBe(true);
     expect(answers).toEqual([{ appName: 'Quavero', packageName: 'com.quaveroshell', version: '1.2.0', buildNumber: '12' }]);
   });
 
   it('drops posts from other origins and posts that bypass the channel, each with one line', async () => {
     const started = await start();
-    const foreign = await loadGamePage(started, 'https://evil.example/x');
+    await loadGamePage(started);
+    const foreign = await navigate(started, 'https://evil.example/x');
     foreign.run(`Toaster.postMessage('{"type":"packageInfo"}')`);
     await settle();
-    // A frame reaching the web view's own object has no channel secret.
-    const game = await loadGamePage(started);
+    // A script reaching the web view's own object has no channel secret.
+    const game = await navigate(started, `${GAME}/dist/#/`);
     game.run(`window.ReactNativeWebView.postMessage('{"type":"packageInfo"}')`);
     await settle();
 
-    expect(started.webView().injected.filter((script) => script.includes('packageInfo({'))).toEqual([]);
+    expect(started.engine().injected.filter((script) => script.includes('packageInfo({'))).toEqual([]);
     expect(started.lines).toContain('Toaster: dropped a message from origin https://evil.example');
     expect(started.lines).toContain(`Toaster: dropped a message posted outside the channel from origin ${GAME}`);
   });
@@ -120,7 +63,9 @@ describe(`the host screen on ${os}`, () => {
     ['weixin://dl/business', true],
   ])('filters the navigation to %s (navigates: %s)', async (url, navigates) => {
     const started = await start();
-    expect(started.webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(navigates);
+    await loadGamePage(started);
+    const page = await navigate(started, url);
+    expect(page.url === url).toBe(navigates);
     expect(started.lines.includes(`即将打开 ${url}`)).toBe(!navigates);
   });
 
@@ -129,9 +74,10 @@ describe(`the host screen on ${os}`, () => {
     [false, 0, true],
   ])('back key with history %s: goes back %i times, leaves the app: %s', async (history, goBacks, leaves) => {
     const started = await start();
-    await loadGamePage(started);
+    const page = await loadGamePage(started);
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    act(() => started.webView().props.onNavigationStateChange({ url: `${GAME}/dist/#/b`, canGoBack: history }));
+    if (history) started.engine().pushState(`${page.url}b`);
+    await settle();
 
     let taken = false;
     await act(async () => {
@@ -140,7 +86,7 @@ describe(`the host screen on ${os}`, () => {
     await settle();
 
     expect(taken).toBe(true);
-    expect(started.webView().goBackCalls).toBe(goBacks);
+    expect(started.engine().goBackCalls).toBe(goBacks);
     expect(exit).toHaveBeenCalledTimes(leaves ? 1 : 0);
   });
 
@@ -275,7 +221,6 @@ describe(`the host screen on ${os}`, () => {
       onAdEvent,
     };
     const started = await start({ unionad: unionad as never });
-    expect(drawn(started.tree, 'webview')).toHaveLength(1);
     expect(drawn(started.tree, 'splash').map((node) => node.props.children)).toEqual([simSettings().unionad.splashCodeId.android]);
 
     const route = started.platform.toolkit.routes()[0]!;
@@ -284,7 +229,6 @@ describe(`the host screen on ${os}`, () => {
     await settle();
 
     expect(drawn(started.tree, 'splash')).toHaveLength(0);
-    expect(drawn(started.tree, 'webview')).toHaveLength(1);
     expect(started.platform.toolkit.routes()).toHaveLength(0);
   });
 
@@ -311,23 +255,11 @@ describe(`the host screen on ${os}`, () => {
   });
 });
 
-describe('page evaluations', () => {
-  async function controllerOnPage() {
-    const controller = new MobileWebViewController(() => undefined);
-    const webView: MockWebViewInstance = {
-      props: { injectedJavaScriptBeforeContentLoaded: channelScript('Toaster', controller.secret, controller.replyKey), onMessage: () => undefined },
-      injected: [],
-      goBackCalls: 0,
-      onInject: null,
-    };
-    const messages: unknown[] = [];
-    webView.props.onMessage = (event: { nativeEvent: { data: string; url: string } }) => {
-      const message = controller.receive(event.nativeEvent.data, event.nativeEvent.url);
-      if (message) messages.push(message);
-    };
-    const page = new FakePage(() => webView, `${GAME}/dist/#/`).load();
-    controller.attach({ injectJavaScript: (script) => webView.onInject?.(script), goBack: () => undefined });
-    return { controller, page, messages };
+describe(`page evaluations on ${os}`, () => {
+  async function onGamePage() {
+    const started = await start();
+    const page = await loadGamePage(started);
+    return { started, page, controller: started.platform.toolkit.webViewController! };
   }
 
   it.each([
@@ -336,32 +268,94 @@ describe('page evaluations', () => {
     ['undefined', 'null'],
     ['7', '7'],
   ])('answers %s with %s', async (script, text) => {
-    const { controller, page } = await controllerOnPage();
+    const { controller, page } = await onGamePage();
     page.window.document = { title: 'Quavero' };
-    await expect(controller.evaluate(script)).resolves.toBe(text);
+    const result = controller.evaluate(script);
+    await settle();
+    await expect(result).resolves.toBe(text);
   });
 
-  it('rejects when the script throws', async () => {
-    const { controller } = await controllerOnPage();
-    await expect(controller.evaluate('missingFunction();')).rejects.toThrow(/missingFunction/);
+  it('rejects when the script throws, and a thrown text never passes for a refusal', async () => {
+    const { controller } = await onGamePage();
+    const thrown = controller.evaluate('missingFunction();').catch((error: Error) => error.message);
+    const bound = controller.evaluateInOrigin(GAME, `throw 'quavero:foreign-document'`).catch((error: Error) => error.message);
+    await settle();
+    await expect(thrown).resolves.toMatch(/missingFunction/);
+    await expect(bound).resolves.toBe('quavero:foreign-document');
   });
 
   it('ignores a reply the page forges without the nonce', async () => {
-    const { controller, page } = await controllerOnPage();
+    const { controller, page } = await onGamePage();
     page.window.slow = () => {
       // The page finds the reply function and answers evaluation 1 itself.
       const key = Object.getOwnPropertyNames(page.window).find((name) => name.startsWith('__quaveroReply_'))!;
       page.window[key](1, 'guess', true, 'forged');
       return 'real';
     };
-    await expect(controller.evaluate('slow()')).resolves.toBe('real');
+    const result = controller.evaluate('slow()');
+    await settle();
+    await expect(result).resolves.toBe('real');
   });
 
   it('forwards each Toaster text unchanged, past a page that replaces the objects it used', async () => {
-    const { messages, page } = await controllerOnPage();
+    const { started, page } = await onGamePage();
+    const received: string[] = [];
+    const controller = started.platform.toolkit.webViewController!;
+    const receive = controller.receive.bind(controller);
+    jest.spyOn(controller, 'receive').mockImplementation((data, url) => {
+      const message = receive(data, url);
+      if (message) received.push(message.text);
+      return null;
+    });
     page.run(`window.ReactNativeWebView.postMessage = function () {}; window.Toaster = null;`);
     page.run(`Toaster.postMessage(' {"type":"x"}\\u00e9 ')`);
     await settle();
-    expect(messages).toEqual([{ text: ' {"type":"x"}\u00e9 ', origin: GAME, isMainFrame: true }]);
+    expect(received).toEqual([' {"type":"x"}\u00e9 ']);
+  });
+
+  // The web view re-creates its handle when the ref it gets changes; a route push re-renders.
+  it('keeps open evaluations across re-renders', async () => {
+    const { started, controller } = await onGamePage();
+    const result = controller.evaluateInOrigin(GAME, `'kept'`);
+    await act(async () => {
+      started.platform.toolkit.push({ name: 'RewardADWidget', kind: 'modal', barrierDismissible: false, content: { kind: 'empty' } });
+    });
+    await settle();
+    await expect(result).resolves.toEqual({ evaluated: true, result: 'kept' });
+  });
+
+  it.each([
+    ['pushState', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.pushState(`${GAME}/dist/#/level/2`)],
+    ['a fragment navigation', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.fragment(`${GAME}/dist/#/level/3`)],
+  ])('keeps the document, its origin and its open evaluations through %s', async (_name, change) => {
+    const { started, page, controller } = await onGamePage();
+    const answers: unknown[] = [];
+    page.window.getChannelInfoRes = (data: unknown) => answers.push(data);
+    page.window.later = () => 'done';
+    change(started.engine());
+    const open = controller.evaluateInOrigin(GAME, 'later()');
+    await settle();
+
+    expect(controller.mainFrameOrigin()).toBe(GAME);
+    await expect(open).resolves.toEqual({ evaluated: true, result: 'done' });
+    // Page calls still reach the page without it posting again first.
+    page.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    await settle();
+    expect(answers).toHaveLength(1);
+  });
+
+  it('runs nothing in a document of another origin that replaced the game between inject and run, quietly', async () => {
+    const { started, controller } = await onGamePage();
+    const before = started.lines.length;
+    const evaluation = controller.evaluateInOrigin(GAME, 'stolen()');
+    started.engine().commitNow('https://evil.example/');
+    const foreign = started.page();
+    foreign.window.stolen = jest.fn();
+    await settle();
+
+    await expect(evaluation).resolves.toEqual({ evaluated: false });
+    expect(foreign.window.stolen).not.toHaveBeenCalled();
+    expect(controller.mainFrameOrigin()).toBe('https://evil.example');
+    expect(started.lines.slice(before).filter((line) => line.startsWith('Unhandled'))).toEqual([]);
   });
 });

@@ -1,0 +1,78 @@
+import type { RsaSha256Signer } from '../../../../src/platform/index';
+import settings from 'quavero-signer-settings';
+
+/**
+ * Signing off the phone: the deployment's own server signs the content to
+ * sign with the merchant key, which never enters the app.
+ *
+ * Request: `POST <url>` with `Content-Type: application/json` and the body
+ * `{"content": "<the content to sign>", "signType": "RSA2"}`.
+ * Answer: status 200 and `{"sign": "<standard padded Base64 of the RSA-SHA256 signature>"}`.
+ * Anything else, no answer within the time limit included, fails the sign
+ * with an error whose name says which (the auth info builder reports only
+ * the name, as the answer might quote something secret).
+ */
+export class RemoteRsaSigner implements RsaSha256Signer {
+  constructor(
+    private readonly url: string,
+    private readonly timeoutMs: number,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {
+    if (!isSecureAddress(url)) throw new SignerError('SignerAddressNotHttps', 'the remote signer needs an https address');
+  }
+
+  async sign(content: string): Promise<string> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetcher(this.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ content, signType: 'RSA2' }),
+        signal: abort.signal,
+      });
+    } catch {
+      throw abort.signal.aborted
+        ? new SignerError('SignerTimeout', `the signer did not answer within ${this.timeoutMs} ms`)
+        : new SignerError('SignerUnreachable', 'the signer could not be reached');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status !== 200) throw new SignerError('SignerRefused', `the signer answered with status ${response.status}`);
+    let answer: unknown;
+    try {
+      answer = await response.json();
+    } catch {
+      throw new SignerError('SignerBadAnswer', 'the signer answered with something other than JSON');
+    }
+    const sign = (answer as { sign?: unknown } | null)?.sign;
+    if (typeof sign !== 'string' || !/^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(sign)) {
+      throw new SignerError('SignerBadAnswer', 'the signer answered without a Base64 "sign"');
+    }
+    return sign;
+  }
+}
+
+export class SignerError extends Error {
+  constructor(
+    override readonly name: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** https, or plain http to this device itself (a loopback address, as browsers also trust). */
+function isSecureAddress(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' || (protocol === 'http:' && (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]'));
+  } catch {
+    return false;
+  }
+}
+
+export function createSigner(): RsaSha256Signer {
+  return new RemoteRsaSigner(settings.url, settings.timeoutMs);
+}

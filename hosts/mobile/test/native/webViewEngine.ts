@@ -1,0 +1,216 @@
+import vm from 'vm';
+
+/**
+ * The native side of react-native-webview 17.1.0, for its real JavaScript
+ * (src/WebView.android.tsx, src/WebView.ios.tsx, src/WebViewShared.tsx).
+ * Each behaviour follows the library's native sources in node_modules:
+ * - Android: android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
+ *   (shouldOverrideUrlLoading waits on a lock the JS side settles through
+ *   RNCWebViewModule; onPageStarted runs the before-content script;
+ *   doUpdateVisitedHistory sends topLoadingStart for every history entry, a
+ *   new document's and a pushState's alike; onPageFinished sends
+ *   topLoadingFinish) and RNCWebView.java (RNCWebViewBridge.postMessage posts
+ *   to the UI thread with the main frame's getUrl(); messages and load
+ *   decisions reach JS through the RNCWebViewMessagingModule callable module).
+ * - iOS: apple/RNCWebViewImpl.m (decidePolicyForNavigationAction sends
+ *   onShouldStartLoadWithRequest, then onLoadingStart once allowed, for
+ *   fragment navigations too; didFinishNavigation sends onLoadingFinish; the
+ *   history shim sends onLoadingFinish with a navigationType after pushState
+ *   and replaceState; messages carry the posting frame's address).
+ * Commands (injectJavaScript, goBack) run later on the UI thread, in the
+ * document that is current then.
+ */
+
+type Props = Record<string, any>;
+
+export interface EngineDocument {
+  readonly url: string;
+  readonly window: Record<string, any>;
+  run(script: string): unknown;
+}
+
+let engines: WebViewEngine[] = [];
+let lockIds = 1;
+const locks = new Map<number, (shouldStart: boolean) => void>();
+
+/** What RNCWebViewModule does with a decision: release the waiting navigation. */
+export const fakeWebViewModule = {
+  isFileUploadSupported: async () => true,
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
+    const settle = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    settle?.(shouldStart);
+  },
+};
+
+function messagingModule(): { onMessage(event: object): void; onShouldStartLoadWithRequest(event: object): void } {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+}
+
+/** One native web view, made when React mounts the host element (the renderer's node mock). */
+export class WebViewEngine {
+  document: EngineDocument | null = null;
+  private readonly history: string[] = [];
+  private readonly queue: (() => void)[] = [];
+  private draining = false;
+  readonly injected: string[] = [];
+  goBackCalls = 0;
+
+  constructor(
+    readonly os: string,
+    private readonly props: () => Props,
+  ) {
+    engines.push(this);
+  }
+
+  static latest(): WebViewEngine {
+    return engines.at(-1)!;
+  }
+
+  static reset(): void {
+    engines = [];
+    locks.clear();
+  }
+
+  /** The UI thread: one task per turn, in order. */
+  private post(task: () => void): void {
+    this.queue.push(task);
+    if (this.draining) return;
+    this.draining = true;
+    const next = () => {
+      const work = this.queue.shift();
+      if (!work) {
+        this.draining = false;
+        return;
+      }
+      work();
+      setTimeout(next, 0);
+    };
+    setTimeout(next, 0);
+  }
+
+  private base(url = this.document?.url ?? ''): Props {
+    return { url, title: '', loading: false, canGoBack: this.history.length > 1, canGoForward: false };
+  }
+
+  private emit(name: string, nativeEvent: Props): void {
+    this.props()[name]?.({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+  }
+
+  // Commands, as the JS side sends them (codegenNativeCommands).
+  command(name: string, args: unknown[]): void {
+    if (name === 'injectJavaScript') {
+      const script = String(args[0]);
+      this.injected.push(script);
+      this.post(() => this.document?.run(script));
+    } else if (name === 'goBack') {
+      this.goBackCalls += 1;
+    } else if (name === 'loadUrl') {
+      this.post(() => this.commit(String(args[0])));
+    }
+  }
+
+  /** A main-frame navigation the page starts (a link, `location.href`, a redirect). */
+  navigate(url: string): void {
+    this.post(() => this.decide(url, (allowed) => allowed && this.arrive(url)));
+  }
+
+  /** A main-frame navigation already decided commits now, ahead of whatever the UI thread has queued. */
+  commitNow(url: string): void {
+    this.arrive(url);
+  }
+
+  /** The shell's own first load of `source`: no load decision is asked for it on either platform. */
+  loadSource(): void {
+    this.post(() => this.arrive(this.props().newSource?.uri ?? this.props().source?.uri));
+  }
+
+  /** `history.pushState` in the current document. */
+  pushState(url: string): void {
+    const document = this.document!;
+    this.post(() => {
+      this.history.push(url);
+      (document as { url: string }).url = url;
+      if (this.os === 'android') this.emit('onLoadingStart', { ...this.base(url), loading: false });
+      else this.emit('onLoadingFinish', { ...this.base(url), navigationType: 'other' });
+    });
+  }
+
+  /** A fragment navigation (`location.hash`, a link to `#x`): the same document. */
+  fragment(url: string): void {
+    const document = this.document!;
+    this.post(() => {
+      const go = () => {
+        this.history.push(url);
+        (document as { url: string }).url = url;
+        if (this.os === 'android') this.emit('onLoadingStart', { ...this.base(url), loading: false });
+        else this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
+      };
+      if (this.os === 'ios') this.decide(url, (allowed) => allowed && go());
+      else go();
+    });
+  }
+
+  private decide(url: string, then: (allowed: boolean) => void): void {
+    const lockIdentifier = lockIds++;
+    locks.set(lockIdentifier, (shouldStart) => this.post(() => then(shouldStart)));
+    const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame: true };
+    if (this.os === 'android') {
+      messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props().messagingModuleName });
+    } else {
+      this.emit('onShouldStartLoadWithRequest', event);
+    }
+  }
+
+  private arrive(url: string): void {
+    if (this.os === 'ios') this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
+    this.commit(url);
+  }
+
+  private commit(url: string): void {
+    const document = this.makeDocument(url);
+    this.document = document;
+    this.history.push(url);
+    // Document start: the before-content script (main frame only here).
+    const before = this.props().injectedJavaScriptBeforeContentLoaded;
+    if (before) document.run(this.os === 'android' ? `(function() {\n${before};\n})();` : before);
+    if (this.os === 'android') this.emit('onLoadingStart', { ...this.base(url), loading: true });
+    this.post(() => {
+      if (this.document !== document) return;
+      this.emit('onLoadingFinish', this.base(url));
+    });
+  }
+
+  private makeDocument(url: string): EngineDocument {
+    const engine = this;
+    const window: Record<string, any> = { document: { title: '' } };
+    const deliver = (data: unknown) => {
+      // Android reads the main frame's address when the message is handled; iOS sends the frame's own.
+      const frameUrl = document.url;
+      engine.post(() => {
+        const nativeEvent = { ...engine.base(engine.os === 'android' ? engine.document?.url : frameUrl), data: String(data) };
+        if (engine.os === 'android') {
+          messagingModule().onMessage({ nativeEvent, messagingModuleName: engine.props().messagingModuleName });
+        } else {
+          engine.emit('onMessage', nativeEvent);
+        }
+      });
+    };
+    if (this.os === 'android') window.ReactNativeWebView = { postMessage: deliver };
+    else {
+      window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: deliver } } };
+      // The messaging user script of RNCWebViewImpl.m, at document start.
+      window.ReactNativeWebView = { postMessage: (data: unknown) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data)) };
+    }
+    window.window = window;
+    // The document's own location, as the engine keeps it: read-only to the page.
+    Object.defineProperty(window, 'location', {
+      get: () => ({ href: document.url, origin: new URL(document.url).origin }),
+      enumerable: true,
+    });
+    const context = vm.createContext(window);
+    const document: EngineDocument = { url, window, run: (script) => vm.runInContext(script, context) };
+    return document;
+  }
+}
