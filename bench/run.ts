@@ -238,7 +238,9 @@ async function bundleRows(rows: Row[]): Promise<void> {
     const { stdout } = await run(process.execPath, [script, '--json'], { cwd: mobile, maxBuffer: 16 << 20 });
     sizes = JSON.parse(stdout.trim().split('\n').at(-1)!) as { rows: BundleRow[] };
   } catch (error) {
-    return skip(`bundleSizes.js failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    // The bundler's own complaint says more than the command line that failed.
+    const said = String((error as { stderr?: unknown }).stderr ?? '').split('\n').find((line) => /\berror\b/i.test(line));
+    return skip(`bundleSizes.js failed: ${said?.trim() ?? (error instanceof Error ? error.message.split('\n')[0] : String(error))}`);
   }
   const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
   for (const row of sizes.rows) {
