@@ -1,10 +1,10 @@
 /**
  * Under a TypeScript loader source maps are on, and Node then maps every
- * frame of every stack it formats. Playwright formats its caller's stack on
- * each DevTools command, so with maps on each page call paid for a mapped
- * stack nobody reads. Maps stay loaded but off while the host runs; an
- * error a person reads is formatted with them on, so it still points at the
- * sources.
+ * frame of every stack it formats: whatever captures a stack on the hot path
+ * (an automation library did so on each DevTools command, a quarter of its
+ * cost) pays for a mapped stack nobody reads. Maps stay loaded but off while
+ * the host runs; an error a person reads is formatted with them on, so it
+ * still points at the sources.
  */
 let mapsWereOn = false;
 
