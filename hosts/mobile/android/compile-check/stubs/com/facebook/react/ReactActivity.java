@@ -3,7 +3,6 @@ public abstract class ReactActivity extends android.app.Activity
     implements com.facebook.react.modules.core.PermissionAwareActivity {
   protected @javax.annotation.Nullable String getMainComponentName() { return null; }
   protected ReactActivityDelegate createReactActivityDelegate() { return null; }
-  public int checkPermission(String permission, int pid, int uid) { return 0; }
   public void requestPermissions(
       String[] permissions,
       int requestCode,
