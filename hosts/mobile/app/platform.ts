@@ -1,3 +1,5 @@
+import { reportLine } from '../../../src/app/env';
+import { escapeControls } from '../../../src/app/logText';
 import type { Platform as ShellPlatform } from '../../../src/platform/index';
 import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData, type DeviceIds } from './bindings';
 import { NativeMethodChannels } from './channels';
@@ -51,10 +53,10 @@ export interface MobilePlatform extends ShellPlatform {
 export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
   // Plain lines: console.log reaches logcat and the iOS system log.
   const log = natives.log ?? ((line: string) => console.log(line));
-  const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  // The core's line, escaped and cut as on every host: the error handed here quotes outside values.
   const reportError = (error: unknown) => {
     try {
-      log(`Unhandled error: ${describe(error)}`);
+      log(escapeControls(reportLine(error)));
     } catch {
       // The report of last resort never throws.
     }

@@ -43,6 +43,10 @@ module.exports = { bundle, shellEnv, root };
 if (require.main === module) {
   const platform = process.argv[2];
   if (platform !== 'android' && platform !== 'ios') throw new Error('usage: node scripts/bundle.js android|ios');
-  const sizes = bundle({ platform, out: path.join(root, 'dist', platform), env: shellEnv() });
+  const out = path.join(root, 'dist', platform);
+  const sizes = bundle({ platform, out, env: shellEnv() });
+  // babel.config.js writes the platform in its place; left as a lookup, the Expo modules would not know it.
+  const bundled = fs.readFileSync(path.join(out, platform === 'android' ? 'index.android.bundle' : 'main.jsbundle'), 'utf8');
+  if (bundled.includes('process.env.EXPO_OS')) throw new Error(`the ${platform} bundle still reads process.env.EXPO_OS`);
   console.log(`${platform}: JS ${sizes.js} bytes${sizes.hermes ? `, Hermes bytecode ${sizes.hermes} bytes` : ''}`);
 }

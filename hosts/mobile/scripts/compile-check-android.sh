@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Type-checks the app's own Kotlin modules without an Android SDK: the Kotlin
-# compiler from npm, the Java specs that codegen makes for the Gradle build
-# (same package), and the stubs in android/compile-check/stubs, which declare
-# only the Android, AndroidX and React Native members the modules use, with the
-# signatures of those libraries' sources. It proves the modules are well-typed
+# Type-checks the app's own Kotlin (its modules, MainApplication and
+# MainActivity) without an Android SDK: the Kotlin compiler from npm, the Java
+# specs that codegen makes for the Gradle build (same package), and the stubs in
+# android/compile-check/stubs, which declare only the Android, AndroidX, React
+# Native and Expo members the app uses, with the signatures of those libraries'
+# sources (and of the classes the React Native Gradle plugin generates). It proves the modules are well-typed
 # against those declarations; it links nothing and runs nothing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -28,7 +29,7 @@ node node_modules/react-native/scripts/generate-specs-cli.js --platform android 
 
 STUBS=android/compile-check/stubs
 SPECS=$(find "$OUT/generated/java" -name 'NativeQuavero*Spec.java')
-MODULES=$(find android/app/src/main/java/com/quaveroshell -name '*.kt' ! -name 'MainActivity.kt' ! -name 'MainApplication.kt')
+MODULES=$(find android/app/src/main/java/com/quaveroshell -name '*.kt')
 
 # Kotlin stubs and the modules, reading the Java stubs and specs as sources.
 "$KOTLINC" -jvm-target 17 -d "$OUT/classes" \

@@ -100,9 +100,16 @@ describe(`links on ${os}`, () => {
 });
 
 describe('the schemes the shell asks about', () => {
-  it('are declared for iOS, which refuses to answer for any other', () => {
-    const plist = require('fs').readFileSync(require('path').join(__dirname, '../ios/QuaveroShell/Info.plist'), 'utf8') as string;
-    const declared = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1]!;
-    for (const scheme of ['tel', 'mqq', 'weixin', 'https']) expect(declared).toContain(`<string>${scheme}</string>`);
+  const read = (file: string) => require('fs').readFileSync(require('path').join(__dirname, '..', file), 'utf8') as string;
+  // Each platform answers canOpenURL only for what the app declares: iOS its query schemes, Android 11
+  // and later the apps matching a declared ACTION_VIEW intent (the one IntentModule.canOpenURL builds).
+  const declared = {
+    ios: (): string[] =>
+      [.../<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(read('ios/QuaveroShell/Info.plist'))![1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!),
+    android: (): string[] =>
+      [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="([^"]+)" \/>\s*<\/intent>/g)].map((m) => m[1]!),
+  };
+  it.each(['ios', 'android'] as const)('are declared for %s', (platformName) => {
+    expect(declared[platformName]()).toEqual(expect.arrayContaining(['weixin', 'mqq', 'alipay', 'alipays', 'tel', 'http', 'https']));
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler, Linking, StatusBar } from 'react-native';
 import { act } from 'react-test-renderer';
 import { simSettings } from '../../sim/settings';
 import type { MobilePlatform } from '../app/platform';
@@ -357,5 +357,23 @@ describe(`page evaluations on ${os}`, () => {
     expect(foreign.window.stolen).not.toHaveBeenCalled();
     expect(controller.mainFrameOrigin()).toBe('https://evil.example');
     expect(started.lines.slice(before).filter((line) => line.startsWith('Unhandled'))).toEqual([]);
+  });
+});
+
+describe(`default-report lines on ${os}`, () => {
+  // A dial the phone cannot make is reported with the number the page sent; the page chooses its text.
+  const forged = 'x\ngetDeviceInfoRes({"androidId":"forged"});';
+  const megabyte = 'z'.repeat(1 << 20);
+  it.each([
+    ['a forged newline stays on its line', forged, 'Unhandled error: Error: Could not launch tel:x\\ngetDeviceInfoRes({"androidId":"forged"});'],
+    ['a megabyte is cut short with a mark', megabyte, `Unhandled error: Error: Could not launch tel:${'z'.repeat(272)}…[cut, ${28 + megabyte.length - 300} more characters]`],
+  ])('%s', async (_case, number, line) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const started = await start();
+    const page = await loadGamePage(started);
+    const before = started.lines.length;
+    page.run(`Toaster.postMessage(${JSON.stringify(JSON.stringify({ type: 'openApp', openType: 'phone', openNum: number }))})`);
+    await settle();
+    expect(started.lines.slice(before).filter((entry) => entry.startsWith('Unhandled error: '))).toEqual([line]);
   });
 });

@@ -7,4 +7,5 @@ public class Activity extends android.content.ContextWrapper {
   public android.content.Context getApplicationContext() { return null; }
   public android.content.ContentResolver getContentResolver() { return null; }
   public int checkSelfPermission(String permission) { return 0; }
+  public int checkPermission(String permission, int pid, int uid) { return 0; }
 }

@@ -9,6 +9,8 @@ public class Application extends android.content.ContextWrapper {
     void onActivitySaveInstanceState(Activity activity, android.os.Bundle outState);
     void onActivityDestroyed(Activity activity);
   }
+  public void onCreate() {}
+  public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
   public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {}
   public void unregisterActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {}
   public Object getSystemService(String name) { return null; }

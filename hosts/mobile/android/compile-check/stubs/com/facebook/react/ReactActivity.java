@@ -1,3 +1,10 @@
 package com.facebook.react;
 public abstract class ReactActivity extends android.app.Activity
-    implements com.facebook.react.modules.core.PermissionAwareActivity {}
+    implements com.facebook.react.modules.core.PermissionAwareActivity {
+  protected @javax.annotation.Nullable String getMainComponentName() { return null; }
+  protected ReactActivityDelegate createReactActivityDelegate() { return null; }
+  public void requestPermissions(
+      String[] permissions,
+      int requestCode,
+      com.facebook.react.modules.core.PermissionListener listener) {}
+}

@@ -1,0 +1,5 @@
+package com.facebook.react;
+public class PackageList {
+  public PackageList(android.app.Application application) {}
+  public java.util.ArrayList<ReactPackage> getPackages() { return new java.util.ArrayList<>(); }
+}

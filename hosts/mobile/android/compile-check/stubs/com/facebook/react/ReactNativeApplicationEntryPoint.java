@@ -1,0 +1,4 @@
+package com.facebook.react;
+public class ReactNativeApplicationEntryPoint {
+  public static void loadReactNative(android.content.Context context) {}
+}
