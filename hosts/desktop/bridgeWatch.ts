@@ -1,6 +1,6 @@
 import { decodeBridgeMessage } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
-import type { EventLog } from './eventLog.js';
+import type { EventLog, HostEvent } from './eventLog.js';
 import { answerFunctions } from './messages.js';
 
 /** A post as the event stream carries it. */
@@ -73,21 +73,44 @@ export class BridgeWatch {
   }
 
   posted(text: string, origin: string, isMainFrame: boolean): void {
+    this.arrived(text, origin, isMainFrame)();
+  }
+
+  /**
+   * A post has arrived and is about to be handled: its event takes its place
+   * in the log now, and the returned function, called once the handling has
+   * returned, tells its outcome. Telling it means decoding the text a second
+   * time, which would otherwise delay the answer the handling sends.
+   */
+  arrived(text: string, origin: string, isMainFrame: boolean): () => void {
+    const record = this.log.reserve('post');
+    const t = performance.now();
+    return () => {
+      try {
+        this.classify(record, t, text, origin, isMainFrame);
+      } finally {
+        // A place left empty would hold back every later event.
+        record({ text, origin, isMainFrame, source: 'page', outcome: 'dropped', reason: 'the host failed to record it' });
+      }
+    };
+  }
+
+  private classify(record: (data: PostRecord) => HostEvent, t: number, text: string, origin: string, isMainFrame: boolean): void {
     const source = this.takeFromControl(text) ? 'control' : 'page';
     const base = { text, origin, isMainFrame, source } as const;
     if (!this.isGameOrigin(origin)) {
-      this.log.emit('post', { ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` } satisfies PostRecord);
+      record({ ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }
     const decoded = decodeBridgeMessage(text);
     if ('dropped' in decoded) {
-      this.log.emit('post', { ...base, outcome: 'dropped', reason: decoded.dropped } satisfies PostRecord);
+      record({ ...base, outcome: 'dropped', reason: decoded.dropped });
       return;
     }
-    const event = this.log.emit('post', { ...base, outcome: 'dispatched', type: decoded.type } satisfies PostRecord);
+    const event = record({ ...base, outcome: 'dispatched', type: decoded.type });
     for (const name of answerFunctions(decoded.type, decoded.message)) {
       const queue = this.open.get(name) ?? [];
-      queue.push({ seq: event.seq, t: performance.now() });
+      queue.push({ seq: event.seq, t });
       if (queue.length > OPEN_PER_FUNCTION) queue.shift();
       this.open.set(name, queue);
     }

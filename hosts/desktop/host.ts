@@ -107,7 +107,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
-      posted: (text, origin, isMainFrame) => watch.posted(text, origin, isMainFrame),
+      posted: (text, origin, isMainFrame) => watch.arrived(text, origin, isMainFrame),
       evaluated: (script, outcome) => watch.evaluated(script, outcome),
       decided: (url, isMainFrame, decision) => log.emit('navigation', { url, isMainFrame, decision }),
       screenInput: (payload) => {

@@ -21,8 +21,12 @@ export interface WebViewEvents {
   error(error: unknown): void;
   /** A host message: something the engine was spared, such as an address no app here opens. */
   note(text: string): void;
-  /** A post on the script channel, as delivered. */
-  posted?(text: string, origin: string, isMainFrame: boolean): void;
+  /**
+   * A post on the script channel, about to be delivered; the function it
+   * returns is called once the delivery has returned, so that recording the
+   * post costs its answer nothing.
+   */
+  posted?(text: string, origin: string, isMainFrame: boolean): (() => void) | void;
   /** A script evaluated in the page, and its outcome; `refused`: it reached a document of another origin and ran nothing. */
   evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }): void;
   /** The navigation filter's decision on a navigation, as it was asked. */
@@ -251,11 +255,16 @@ export class ChromiumWebView implements WebViewController {
     if (config === null || context === undefined) return;
     const isMainFrame = context.frameId === this.mainFrameId;
     switch (name) {
-      case BINDINGS.post:
+      case BINDINGS.post: {
         if (context.world !== 'page') return;
-        this.events.posted?.(payload, context.origin, isMainFrame);
-        config.channel.onMessage({ text: payload, origin: context.origin, isMainFrame });
+        const recorded = this.events.posted?.(payload, context.origin, isMainFrame);
+        try {
+          config.channel.onMessage({ text: payload, origin: context.origin, isMainFrame });
+        } finally {
+          recorded?.();
+        }
         return;
+      }
       case BINDINGS.open:
         if (context.world === 'page') this.windowOpened(payload, context, isMainFrame);
         return;

@@ -78,6 +78,31 @@ describe('pairing an answer with its request', () => {
   });
 });
 
+describe('a post recorded after its handling', () => {
+  it('keeps its place before what its handling logged, for watchers and for replay', () => {
+    const { log, watch } = watched();
+    const seen: string[] = [];
+    log.subscribe((e) => seen.push(`${e.seq} ${e.kind}`));
+    const recorded = watch.arrived('{"type":"getChannelInfo"}', GAME, true);
+    log.emit('line', 'handling it');
+    expect(seen).toEqual([]);
+    recorded();
+    log.emit('line', 'after it');
+    const expected = ['1 post', '2 line', '3 line'];
+    expect(seen).toEqual(expected);
+    expect(log.since().map((e) => `${e.seq} ${e.kind}`)).toEqual(expected);
+    expect(log.since(0, 'post')[0]!.data).toMatchObject({ outcome: 'dispatched', type: 'getChannelInfo' });
+  });
+
+  it('still pairs the answer with it', () => {
+    const { watch, lastCall } = watched();
+    const recorded = watch.arrived('{"type":"getChannelInfo"}', GAME, true);
+    recorded();
+    watch.evaluated('getChannelInfoRes({});', { result: 'null' });
+    expect(lastCall().answers?.seq).toBe(1);
+  });
+});
+
 describe('simulated answers are checked against their form', () => {
   it.each([
     ['geolocation', 'permission', 'denied', null],
