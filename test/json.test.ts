@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, JsonEntries } from '../src/app/json.js';
+import { encodeJson, JsonEntries, type JsonData } from '../src/app/json.js';
 import { textForm } from '../src/app/textForm.js';
 
 describe('JSON for page calls', () => {
@@ -15,6 +15,18 @@ describe('JSON for page calls', () => {
       '{"errCode":null,"x":[null,null],"y":{"z":0}}',
     );
     expect(encodeJson(Number.NaN)).toBe('null');
+  });
+});
+
+describe('JSON for page calls, plain data and ordered entries mixed', () => {
+  const ordered = () => new JsonEntries().set('2', 'x').set('1', 'y');
+  it.each([
+    ['entries in a plain object', () => ({ a: ordered(), b: [1] }), '{"a":{"2":"x","1":"y"},"b":[1]}'],
+    ['entries deep in a list', () => [{ c: [ordered()] }], '[{"c":[{"2":"x","1":"y"}]}]'],
+    ['a plain object in entries', () => new JsonEntries().set('k', { z: 1, a: [true, 'é\u2028'] }), '{"k":{"z":1,"a":[true,"é\u2028"]}}'],
+    ['an object with no prototype', () => Object.assign(Object.create(null) as Record<string, JsonData>, { q: 1 }), '{"q":1}'],
+  ])('%s', (_name, data, text) => {
+    expect(encodeJson(data())).toBe(text);
   });
 });
 

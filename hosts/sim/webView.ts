@@ -41,6 +41,7 @@ export class SimWebView implements WebViewController {
   canGoBackAnswer: boolean | Error | null = null;
   goBackCalls = 0;
   private reportedOrigin = 'null';
+  private originOfUrl: readonly [url: string | null, origin: string] = [null, 'null'];
 
   constructor(
     readonly config: WebViewConfig,
@@ -136,7 +137,10 @@ export class SimWebView implements WebViewController {
   }
 
   private documentOrigin(): string {
-    return originOf(this.url ?? 'about:blank');
+    const url = this.url ?? 'about:blank';
+    // Asked for every page call: the address is parsed once per document, not once per call.
+    if (url !== this.originOfUrl[0]) this.originOfUrl = [url, originOf(url)];
+    return this.originOfUrl[1];
   }
 
   /** A new document is current; the host hears of it on a later turn. */

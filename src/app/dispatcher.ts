@@ -29,7 +29,7 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
 ]);
 
 export type DecodedBridgeMessage =
-  | { readonly type: string; readonly message: JsonObject }
+  | { readonly type: string; readonly message: JsonObject; readonly route: Route }
   | { readonly dropped: string };
 
 /**
@@ -47,8 +47,9 @@ export function decodeBridgeMessage(text: string): DecodedBridgeMessage {
   if (!isJsonObject(message)) return { dropped: 'not a JSON object' };
   const type = readKey(message, 'type');
   if (typeof type !== 'string') return { dropped: 'no text under "type"' };
-  if (!ROUTES.has(type)) return { dropped: `no message type "${type}"` };
-  return { type, message };
+  const route = ROUTES.get(type);
+  if (route === undefined) return { dropped: `no message type "${type}"` };
+  return { type, message, route };
 }
 
 /**
@@ -61,7 +62,7 @@ export function dispatchBridgeMessage(host: DispatchHost, text: string): void {
   try {
     const decoded = decodeBridgeMessage(text);
     if ('dropped' in decoded) return;
-    ROUTES.get(decoded.type)?.(host, decoded.message, host.controller());
+    decoded.route(host, decoded.message, host.controller());
   } catch {
     // By design: a bad message is dropped without a word, and the next one is handled normally.
   }

@@ -50,6 +50,8 @@ export type JsonData =
 
 /** Compact JSON text of `data`, keys in insertion order. */
 export function encodeJson(data: JsonData): string {
+  // Most answers are plain data, which the engine's own encoder writes in this same form at a fraction of the cost.
+  if (typeof data === 'object' && data !== null && isPlainData(data)) return JSON.stringify(data);
   if (data instanceof JsonEntries) {
     const parts = data.entries().map(([key, value]) => `${JSON.stringify(key)}:${encodeJson(value)}`);
     return `{${parts.join(',')}}`;
@@ -63,6 +65,29 @@ export function encodeJson(data: JsonData): string {
   }
   // NaN and the infinities have no JSON form; like JSON.stringify, write null rather than fail the answer.
   return JSON.stringify(data);
+}
+
+/**
+ * Whether JSON.stringify writes `value` exactly as `encodeJson` does: only
+ * texts, numbers, booleans and null, in dense lists and objects of the plain
+ * kind, with no ordered entries, no function (a `toJSON`) and no absent
+ * member, which JSON.stringify would leave out, anywhere inside.
+ */
+function isPlainData(value: unknown): boolean {
+  if (value === null) return true;
+  const kind = typeof value;
+  if (kind === 'string' || kind === 'number' || kind === 'boolean') return true;
+  if (kind !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) if (!isPlainData(value[i])) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  const record = value as Readonly<Record<string, unknown>>;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i += 1) if (!isPlainData(record[keys[i]!])) return false;
+  return true;
 }
 
 /** Whether `value` is a decoded JSON object (not an array, not null). */

@@ -14,8 +14,12 @@ const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
+/** The same characters, to ask whether a line has any: most have none, and a test costs less than a replace. */
+const ANY_CONTROL = new RegExp(CONTROLS.source);
+
 /** `text` with its control characters escaped, so that one line stays one line. */
 export function escapeControls(text: string): string {
+  if (!ANY_CONTROL.test(text)) return text;
   return text.replace(CONTROLS, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
