@@ -37,12 +37,10 @@ export function encodeCodecValue(value: unknown, at = 'value'): CodecValue {
     if (proto === Object.prototype || proto === null) {
       const map: Record<string, CodecValue> = {};
       for (const key of Object.keys(value)) {
-        Object.defineProperty(map, key, {
-          value: encodeCodecValue((value as Record<string, unknown>)[key], `${at}.${key}`),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        const item = encodeCodecValue((value as Record<string, unknown>)[key], `${at}.${key}`);
+        // Only "__proto__" would reach a setter by assignment; every other key becomes an own member either way.
+        if (key === '__proto__') Object.defineProperty(map, key, { value: item, enumerable: true, writable: true, configurable: true });
+        else map[key] = item;
       }
       return map;
     }

@@ -56,11 +56,9 @@ export class SimLoop {
 
   /** Resolves `value` (or rejects with an Error) on a later turn. */
   answer<T>(value: T | Error | (() => T | Error)): Promise<T> {
-    const d = this.deferred<T>();
     const settled = typeof value === 'function' ? (value as () => T | Error)() : value;
-    if (settled instanceof Error) d.reject(settled);
-    else d.resolve(settled);
-    return d.promise;
+    // As `deferred` settled at once, without its handles: most simulated answers are this.
+    return new Promise<T>((resolve, reject) => this.later(() => (settled instanceof Error ? reject(settled) : resolve(settled))));
   }
 
   /** Waits until every delivery, and the promise chains it started, have run. */
