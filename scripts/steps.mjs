@@ -2,21 +2,27 @@
 // step, on the first failure that step's whole output, and its exit code. Node's own modules only, so it
 // runs before anything is installed.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 /** With --install, the project's own packages are installed first, as one more quiet step. */
 const INSTALL = { name: 'install', command: 'npm', args: ['ci', '--no-audit', '--no-fund'], pick: /^added \d+ packages?/ };
+
+/** The mobile app is its own package: installed with --install, or when it has never been. */
+const MOBILE_INSTALL = {
+  name: 'mobile install',
+  command: 'npm',
+  args: ['ci', '--prefix', 'hosts/mobile', '--no-audit', '--no-fund', '--loglevel=error'],
+  quiet: 'installed',
+};
 
 /** A step's summary: the lines of its output that `pick` matches, joined; else what it says when quiet. */
 const CHECKS = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'], quiet: 'no type errors' },
   { name: 'lint', command: 'npx', args: ['eslint', '.'], quiet: 'no problems' },
   { name: 'tests', command: 'npx', args: ['vitest', 'run'], pick: /^\s*(Test Files|Tests)\s/ },
-  {
-    name: 'mobile install',
-    command: 'npm',
-    args: ['ci', '--prefix', 'hosts/mobile', '--no-audit', '--no-fund', '--loglevel=error'],
-    quiet: 'installed',
-  },
+];
+
+const MOBILE_CHECKS = [
   { name: 'mobile checks', command: 'npm', args: ['run', 'ci', '--prefix', 'hosts/mobile'], pick: /^\s*(Test Suites|Tests):/ },
 ];
 
@@ -48,7 +54,9 @@ function summary(step, output) {
   return lines.length > 0 ? lines.join('; ') : (step.quiet ?? 'passed');
 }
 
-const STEPS = process.argv.includes('--install') ? [INSTALL, ...CHECKS] : CHECKS;
+const installing = process.argv.includes('--install');
+const mobileInstall = installing || !existsSync('hosts/mobile/node_modules') ? [MOBILE_INSTALL] : [];
+const STEPS = [...(installing ? [INSTALL] : []), ...CHECKS, ...mobileInstall, ...MOBILE_CHECKS];
 
 for (const step of STEPS) {
   const { code, output } = await run(step);

@@ -1,5 +1,5 @@
 import { PlatformError } from '../../src/platform/index.js';
-import type { AppLifecycleState, UnionadAdEvent } from '../../src/platform/index.js';
+import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthResponse } from '../../src/platform/index.js';
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import type { DesktopHost } from './host.js';
 import type { Frame } from './liveView.js';
@@ -18,6 +18,25 @@ export class CommandError extends Error {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sdkResponse(command: Record<string, unknown>): Record<string, unknown> {
+  if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
+  if (command.raw !== undefined && typeof command.raw !== 'boolean') throw new CommandError('"raw" is true or false');
+  return command.response;
+}
+
+/**
+ * One field of a simulated SDK response: missing or null is null, as the SDK
+ * leaves a field out; a value of another kind is refused unless the command is
+ * raw, a deliberately wrong reply whose failure path is wanted.
+ */
+function responseField(response: Record<string, unknown>, key: string, kind: 'number' | 'string', raw: boolean): unknown {
+  const value = response[key];
+  if (value === undefined || value === null || typeof value === kind || raw) return value ?? null;
+  throw new CommandError(
+    `"response.${key}" is a ${kind} or null, not ${JSON.stringify(value)} (to send it anyway, as a deliberately wrong reply, add "raw": true)`,
+  );
 }
 
 function text(command: Record<string, unknown>, key: string): string {
@@ -181,22 +200,24 @@ export class Control {
         const reply = await host.sdks.tencentCallback(kind, text(command, 'posID'), text(command, 'method'), command.args);
         return toJson(reply);
       }
-      case 'wechat':
-        if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
+      case 'wechat': {
+        const response = sdkResponse(command);
         host.sim.wechat.respond({
-          errCode: typeof command.response.errCode === 'number' ? command.response.errCode : null,
-          code: typeof command.response.code === 'string' ? command.response.code : null,
-          state: typeof command.response.state === 'string' ? command.response.state : null,
-        });
+          errCode: responseField(response, 'errCode', 'number', command.raw === true),
+          code: responseField(response, 'code', 'string', command.raw === true),
+          state: responseField(response, 'state', 'string', command.raw === true),
+        } as WeChatAuthResponse);
         return null;
-      case 'alipay':
-        if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
+      }
+      case 'alipay': {
+        const response = sdkResponse(command);
         host.sim.alipay.respond({
-          resultStatus: typeof command.response.resultStatus === 'number' ? command.response.resultStatus : null,
-          result: typeof command.response.result === 'string' ? command.response.result : null,
-          memo: typeof command.response.memo === 'string' ? command.response.memo : null,
-        });
+          resultStatus: responseField(response, 'resultStatus', 'number', command.raw === true),
+          result: responseField(response, 'result', 'string', command.raw === true),
+          memo: responseField(response, 'memo', 'string', command.raw === true),
+        } as AlipayAuthResponse);
         return null;
+      }
       case 'audioFinish':
         for (const player of host.sim.audio.players) player.finish();
         return null;

@@ -122,6 +122,25 @@ describe('the control interface', () => {
     expect((await command({ cmd: 'set', target: 'imei', values: { nothing: 1 } })).status).toBe(400);
   });
 
+  it('refuses an SDK response field of the wrong kind unless the command is raw', async () => {
+    const responses: unknown[] = [];
+    host.sim.wechat.subscribeAuthResponses((response) => responses.push(response));
+    const refused = await command({ cmd: 'wechat', response: { errCode: '0', code: 'c' } });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({
+      ok: false,
+      error: '"response.errCode" is a number or null, not "0" (to send it anyway, as a deliberately wrong reply, add "raw": true)',
+    });
+    expect(await (await command({ cmd: 'alipay', response: { resultStatus: 9000, memo: 7 } })).json()).toMatchObject({ ok: false });
+    expect(await (await command({ cmd: 'wechat', raw: true, response: { errCode: '0' } })).json()).toEqual({ ok: true, result: null });
+    expect(await (await command({ cmd: 'wechat', response: { errCode: -2 } })).json()).toEqual({ ok: true, result: null });
+    await until(async () => responses.length === 2);
+    expect(responses).toEqual([
+      { errCode: '0', code: null, state: null },
+      { errCode: -2, code: null, state: null },
+    ]);
+  });
+
   it.each([
     ['{"cmd":"wechat","response":{"errCode":1e400}}', 'response.errCode', 'Infinity'],
     ['{"cmd":"alipay","response":{"resultStatus":-1e400,"result":"a=1"}}', 'response.resultStatus', '-Infinity'],

@@ -48,8 +48,15 @@ export function originOf(url: string | undefined | null): string {
  * Its first post announces the new document: the engines' load events do not
  * tell a new document from a history change within one (Android reports both
  * as a load start, iOS a fragment navigation as one with no load after it).
+ *
+ * It also gives the game's own document a window.open that loads the address
+ * in the one web view as the page's own navigation, so the shell's filter
+ * decides it. The engine's new-window requests name no opener, so the view
+ * refuses all of them: a frame's window.open, or a link with a target, opens
+ * nothing, and neither does a page of another origin the main frame was led
+ * to (`home`), which would otherwise choose where the shell's answers go.
  */
-export function channelScript(channelName: string, secret: string, replyKey: string): string {
+export function channelScript(channelName: string, secret: string, replyKey: string, home: string): string {
   return `(function () {
   var handlers = window.webkit && window.webkit.messageHandlers;
   var native = handlers && handlers.ReactNativeWebView;
@@ -66,6 +73,11 @@ export function channelScript(channelName: string, secret: string, replyKey: str
     value: function (text) { send({ k: 'post', t: String(text) }); }
   });
   Object.defineProperty(window, ${JSON.stringify(channelName)}, { value: Object.freeze(channel), configurable: false, writable: false });
+  window.open = function open(url) {
+    if (url === undefined || url === null || String(url) === '') return null;
+    if (window.location.origin === ${JSON.stringify(home)}) window.location.assign(String(url));
+    return null;
+  };
   Object.defineProperty(window, ${JSON.stringify(replyKey)}, {
     value: function (id, nonce, ok, value) { send({ k: 'result', id: id, n: nonce, ok: ok, v: value }); },
     configurable: false, writable: false, enumerable: false
@@ -274,7 +286,7 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
     // Every navigation reaches the shell's filter: with the library's default
     // list, other schemes would be handed to the system before it is asked.
     originWhitelist: ['*'],
-    injectedJavaScriptBeforeContentLoaded: channelScript(config.channel.name, controller.secret, controller.replyKey),
+    injectedJavaScriptBeforeContentLoaded: channelScript(config.channel.name, controller.secret, controller.replyKey, originOf(config.initialUrl)),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     webviewDebuggingEnabled: config.debuggingEnabled,
     allowsBackForwardNavigationGestures: config.gestureNavigationEnabled,
@@ -291,6 +303,11 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       });
       return navigate;
     },
+    // Listening makes both engines hand every new-window request here instead
+    // of loading it into this view (iOS) or the system's browser (Android);
+    // none is opened. Multiple windows stay on, as the library sets them, or
+    // Android would load them into this view itself.
+    onOpenWindow: () => undefined,
     onNavigationStateChange: (state: WebViewNavigation) => controller.navigationState(state),
     onLoad: (event: WebViewNavigationEvent) => {
       const native = event.nativeEvent as WebViewNavigationEvent['nativeEvent'] & { navigationType?: unknown };

@@ -22,6 +22,11 @@ function fakeChannels(reply: object) {
   return { native, replies, reports, channels: new NativeMethodChannels(native as never, (error) => reports.push(error)) };
 }
 
+/** Resolves once `condition` holds, checking after each timer turn; the test's own time limit bounds it. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 describe('method channels', () => {
   it.each([
     [{ kind: 'success', value: { ok: { $bytes: 'AQI=' } } }, { ok: Uint8Array.from([1, 2]) }],
@@ -52,7 +57,8 @@ describe('method channels', () => {
     native.onMethodCall.emit({ callId: 1, channel: 'ad_1', method: 'onLoad', arguments: { value: 3 } });
     native.onMethodCall.emit({ callId: 2, channel: 'ad_1', method: 'bad', arguments: {} });
     native.onMethodCall.emit({ callId: 3, channel: 'other', method: 'x', arguments: {} });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // However slow the machine, wait for every reply rather than a fixed time.
+    await until(() => replies.length === 3);
 
     expect(order).toEqual(['start onLoad', 'end onLoad', 'start bad', 'end bad']);
     expect(replies).toEqual(

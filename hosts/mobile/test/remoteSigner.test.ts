@@ -17,7 +17,9 @@ async function server(answer: (body: string, response: http.ServerResponse) => v
   });
   await new Promise<void>((resolve) => instance.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(instance.address() as AddressInfo).port}/sign`;
-  return { url, bodies, close: () => new Promise((resolve) => instance.close(resolve)) };
+  // A stalled answer keeps its connection open: end it, or the server never closes.
+  const close = () => new Promise((resolve) => (instance.close(resolve), instance.closeAllConnections()));
+  return { url, bodies, close };
 }
 
 const json = (status: number, value: unknown) => (_body: string, response: http.ServerResponse) => {
@@ -46,12 +48,17 @@ describe('the remote signer', () => {
     ['SignerBadAnswer', json(200, { signature: 'AbC+/w==' })],
     ['SignerBadAnswer', (_body: string, response: http.ServerResponse) => response.end('<html>')],
     ['SignerTimeout', () => undefined],
+    ['SignerTimeout', (_body: string, response: http.ServerResponse) => {
+      // The status and the first bytes come at once; the rest never does.
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"sign":');
+    }],
   ])('fails with %s', async (name, answer) => {
     const local = await server(answer);
     try {
       await expect(new RemoteRsaSigner(local.url, 200, nodeFetch).sign('a=1')).rejects.toMatchObject({ name });
     } finally {
-      (local as unknown as { close(): void }).close();
+      await local.close();
     }
   });
 

@@ -69,6 +69,26 @@ describe(`the host screen on ${os}`, () => {
     expect(started.lines.includes(`即将打开 ${url}`)).toBe(!navigates);
   });
 
+  // Only the game's own main-frame document opens an address, and only through the filter.
+  it.each([
+    ['the game page', 'https://elsewhere.example/page', 'https://elsewhere.example/page', false],
+    ['the game page', 'myapp://open?x=1', `${GAME}/dist/`, true],
+    ['a frame of the game page', 'https://evil.example/x', `${GAME}/dist/`, false],
+    ['a foreign page the game led to', 'https://evil.example/y', 'https://evil.example/x', false],
+  ])('window.open from %s of %s: the main frame shows %s, filtered away: %s', async (opener, url, shown, filtered) => {
+    const started = await start();
+    await loadGamePage(started);
+    const game = await navigate(started, `${GAME}/dist/`);
+    const document =
+      opener === 'the game page' ? game : opener === 'a frame of the game page' ? started.engine().addFrame('https://evil.example/frame') : await navigate(started, 'https://evil.example/x');
+    document.run(`window.open(${JSON.stringify(url)})`);
+    await settle();
+
+    expect(started.page().url).toBe(shown);
+    expect(started.lines.includes(`即将打开 ${url}`)).toBe(filtered);
+    expect(started.engine().openedOutside).toEqual([]);
+  });
+
   it.each([
     [true, 1, false],
     [false, 0, true],

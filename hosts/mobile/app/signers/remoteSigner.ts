@@ -22,29 +22,36 @@ export class RemoteRsaSigner implements RsaSha256Signer {
   }
 
   async sign(content: string): Promise<string> {
+    // The limit covers the whole exchange: a server that sends its status and
+    // then stalls the body must not leave the sign pending for ever.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      return await this.exchange(content, abort.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(content: string, signal: AbortSignal): Promise<string> {
+    const timeout = () => new SignerError('SignerTimeout', `the signer did not answer within ${this.timeoutMs} ms`);
     let response: Response;
     try {
       response = await this.fetcher(this.url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify({ content, signType: 'RSA2' }),
-        signal: abort.signal,
+        signal,
       });
     } catch {
-      throw abort.signal.aborted
-        ? new SignerError('SignerTimeout', `the signer did not answer within ${this.timeoutMs} ms`)
-        : new SignerError('SignerUnreachable', 'the signer could not be reached');
-    } finally {
-      clearTimeout(timer);
+      throw signal.aborted ? timeout() : new SignerError('SignerUnreachable', 'the signer could not be reached');
     }
     if (response.status !== 200) throw new SignerError('SignerRefused', `the signer answered with status ${response.status}`);
     let answer: unknown;
     try {
       answer = await response.json();
     } catch {
-      throw new SignerError('SignerBadAnswer', 'the signer answered with something other than JSON');
+      throw signal.aborted ? timeout() : new SignerError('SignerBadAnswer', 'the signer answered with something other than JSON');
     }
     const sign = (answer as { sign?: unknown } | null)?.sign;
     if (typeof sign !== 'string' || !/^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(sign)) {

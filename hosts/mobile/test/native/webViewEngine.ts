@@ -17,6 +17,17 @@ import vm from 'vm';
  *   fragment navigations too; didFinishNavigation sends onLoadingFinish; the
  *   history shim sends onLoadingFinish with a navigationType after pushState
  *   and replaceState; messages carry the posting frame's address).
+ * - New windows (window.open, a link or form with target "_blank", from the
+ *   main frame or any frame): iOS apple/RNCWebViewImpl.m
+ *   (decidePolicyForNavigationAction with no target frame: with
+ *   hasOnOpenWindowEvent cancelled and sent as onOpenWindow; without, asked as
+ *   onShouldStartLoadWithRequest, then createWebViewWithConfiguration loads the
+ *   request into this one web view); Android
+ *   android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java
+ *   (onCreateWindow, with multiple windows on as RNCWebViewManager.kt sets
+ *   them: a new WebView whose first load, with hasOnOpenWindowEvent, is sent
+ *   as topOpenWindow and stopped; without, it has no WebViewClient, so the
+ *   system's browser is handed the address).
  * Commands (injectJavaScript, goBack) run later on the UI thread, in the
  * document that is current then.
  */
@@ -55,6 +66,8 @@ export class WebViewEngine {
   private readonly queue: (() => void)[] = [];
   private draining = false;
   readonly injected: string[] = [];
+  /** Addresses a new-window request handed to the system's browser. */
+  readonly openedOutside: string[] = [];
   goBackCalls = 0;
 
   constructor(
@@ -152,10 +165,30 @@ export class WebViewEngine {
     });
   }
 
-  private decide(url: string, then: (allowed: boolean) => void): void {
+  /** A frame of the current document, at `url`: no before-content script (main frame only), its own window.open. */
+  addFrame(url: string): EngineDocument {
+    return this.makeDocument(url, true);
+  }
+
+  /** A request for a new window, from whichever document made it (window.open, a link with target "_blank"). */
+  openWindow(url: string): void {
+    this.post(() => {
+      const listened = this.props().hasOnOpenWindowEvent === true;
+      if (this.os === 'android') {
+        if (listened) this.emit('onOpenWindow', { targetUrl: url });
+        else this.openedOutside.push(url);
+      } else if (listened) {
+        this.emit('onOpenWindow', { ...this.base(), targetUrl: url });
+      } else {
+        this.decide(url, (allowed) => allowed && this.arrive(url), false);
+      }
+    });
+  }
+
+  private decide(url: string, then: (allowed: boolean) => void, hasTargetFrame = true): void {
     const lockIdentifier = lockIds++;
     locks.set(lockIdentifier, (shouldStart) => this.post(() => then(shouldStart)));
-    const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame: true };
+    const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
     if (this.os === 'android') {
       messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props().messagingModuleName });
     } else {
@@ -182,7 +215,7 @@ export class WebViewEngine {
     });
   }
 
-  private makeDocument(url: string): EngineDocument {
+  private makeDocument(url: string, frame = false): EngineDocument {
     const engine = this;
     const window: Record<string, any> = { document: { title: '' } };
     const deliver = (data: unknown) => {
@@ -206,9 +239,18 @@ export class WebViewEngine {
     window.window = window;
     // The document's own location, as the engine keeps it: read-only to the page.
     Object.defineProperty(window, 'location', {
-      get: () => ({ href: document.url, origin: new URL(document.url).origin }),
+      get: () => ({
+        href: document.url,
+        origin: new URL(document.url).origin,
+        // A frame's own navigations are not modelled.
+        assign: frame ? () => undefined : (address: string) => engine.navigate(new URL(String(address), document.url).href),
+      }),
       enumerable: true,
     });
+    window.open = (address?: string) => {
+      if (address !== undefined) engine.openWindow(new URL(String(address), document.url).href);
+      return null;
+    };
     const context = vm.createContext(window);
     const document: EngineDocument = { url, window, run: (script) => vm.runInContext(script, context) };
     return document;
