@@ -1,5 +1,6 @@
 const fs = require('fs');
 const path = require('path');
+const { isSecureAddress } = require('./app/signers/secureAddress');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
 const core = path.resolve(__dirname, '../../src');
@@ -53,6 +54,10 @@ function bundleChoice() {
   }
   if (typeof signer.url !== 'string' || signer.url === '') {
     throw new Error(`${file}: alipaySigner.url (the deployment's signing address) is required unless alipaySigner.bundledPrivateKey is true.`);
+  }
+  // Refused here rather than by the app at every launch.
+  if (!isSecureAddress(signer.url)) {
+    throw new Error(`${file}: alipaySigner.url must be an https address (plain http only on loopback), not ${JSON.stringify(signer.url)}.`);
   }
   // The key stays out of the bundle even if the file holds one.
   const stripped = path.join(out, 'settings.json');

@@ -41,9 +41,15 @@ if (bundled) {
   if (!bundled.text.includes(SIGNING_CODE)) failures.push('the bundled-key bundle lacks the signing code');
   if (!/WARNING: this bundle carries the Alipay private key/.test(bundled.output)) failures.push('the bundled-key build printed no warning');
 }
+try {
+  build('plain-http', { url: 'http://sign.example.com/alipay' });
+  failures.push('a plain-http signer address was bundled');
+} catch (error) {
+  if (!/alipaySigner\.url must be an https address/.test(error.message)) failures.push(`a plain-http signer address failed otherwise: ${error.message}`);
+}
 fs.rmSync(work, { recursive: true, force: true });
 if (failures.length > 0) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
-console.log('bundles: the remote signer leaves out the key and the signing code; a bundled key is warned of');
+console.log('bundles: the remote signer leaves out the key and the signing code; a bundled key is warned of; a plain-http signer is refused');

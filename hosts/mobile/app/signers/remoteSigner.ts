@@ -1,5 +1,6 @@
 import type { RsaSha256Signer } from '../../../../src/platform/index';
 import settings from 'quavero-signer-settings';
+import { isSecureAddress } from './secureAddress';
 
 /**
  * Signing off the phone: the deployment's own server signs the content to
@@ -71,15 +72,6 @@ export class SignerError extends Error {
 }
 
 /** https, or plain http to this device itself (a loopback address, as browsers also trust). */
-function isSecureAddress(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    return protocol === 'https:' || (protocol === 'http:' && (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]'));
-  } catch {
-    return false;
-  }
-}
-
 export function createSigner(): RsaSha256Signer {
   return new RemoteRsaSigner(settings.url, settings.timeoutMs);
 }
