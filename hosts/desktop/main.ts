@@ -63,6 +63,16 @@ async function run(): Promise<void> {
     throw error;
   }
 
+  // Taken before the browser starts: a Ctrl-C while it starts still ends in a closed host, profile removed.
+  let stop: ((code: number) => void) | null = null;
+  let interrupted = false;
+  const onSignal = (): void => {
+    if (stop) stop(0);
+    else interrupted = true;
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
   let host;
   try {
     host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
@@ -95,8 +105,11 @@ async function run(): Promise<void> {
     if (!closing) started.note('Chromium has gone away');
     shutdown(0);
   });
-  process.on('SIGINT', () => shutdown(0));
-  process.on('SIGTERM', () => shutdown(0));
+  stop = shutdown;
+  if (interrupted) {
+    shutdown(0);
+    return;
+  }
 
   started.note(`Quavero shell (${os}) on ${started.gameUrl}`);
   started.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
