@@ -70,8 +70,12 @@ function toPosition(response: LocationObject): Position {
   };
 }
 
-/** Both platforms reject a read without the permission with this code. */
-const UNAUTHORIZED = 'ERR_LOCATION_UNAUTHORIZED';
+/**
+ * What a read without the permission rejects with: Android's
+ * LocationUnauthorizedException, iOS's DeniedForegroundLocationPermission
+ * (expo-modules-core derives the code from the exception's name).
+ */
+const UNAUTHORIZED = new Set(['ERR_LOCATION_UNAUTHORIZED', 'ERR_DENIED_FOREGROUND_LOCATION_PERMISSION']);
 
 /**
  * Positions, the permission and places from expo-location. Its permission
@@ -132,7 +136,7 @@ export class MobileGeolocation implements GeolocationService {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          if ((error as { code?: unknown } | null)?.code === UNAUTHORIZED) reject(new PermissionDeniedError());
+          if (UNAUTHORIZED.has(String((error as { code?: unknown } | null)?.code))) reject(new PermissionDeniedError());
           else resolve(null);
         },
       );

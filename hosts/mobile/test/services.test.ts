@@ -37,6 +37,11 @@ describe(`positions and places on ${os}`, () => {
     await expect(platform().geolocation.getCurrentPosition('high')).rejects.toBeInstanceOf(PermissionDeniedError);
   });
 
+  it('refuses with the platform denial when the permission goes between asking and reading', async () => {
+    resetExpoNative({ permission: 'granted', current: FIX, revokedAfterAsking: true });
+    await expect(platform().geolocation.getCurrentPosition('high')).rejects.toBeInstanceOf(PermissionDeniedError);
+  });
+
   it('maps reverse geocoding addresses to places at the asked position', async () => {
     resetExpoNative({
       addresses: [{ name: '1 Century Ave', isoCountryCode: 'CN', country: 'China', postalCode: '200120', region: 'Shanghai', subregion: null, city: 'Shanghai', district: 'Pudong', street: 'Century Ave', streetNumber: '1', timezone: null }],

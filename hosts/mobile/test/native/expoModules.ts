@@ -7,8 +7,9 @@ import { Platform } from 'react-native';
  * - ExpoLocation: ios/LocationModule.swift and ios/Requesters/EXBaseLocationRequester.m
  *   (a permission request resolves at once with the status already decided,
  *   and waits for the user only while undecided; reads reject with
- *   ERR_LOCATION_UNAUTHORIZED without the permission), android/.../LocationModule.kt
- *   (the request asks the system; the same rejection), ios/Geocoder.swift for
+ *   ERR_DENIED_FOREGROUND_LOCATION_PERMISSION without the permission, from
+ *   ios/LocationUtils.swift), android/.../LocationModule.kt (the request asks
+ *   the system; reads reject with ERR_LOCATION_UNAUTHORIZED), ios/Geocoder.swift for
  *   the address fields.
  * - ExpoApplication: android/.../ApplicationModule.kt (androidId and the
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
@@ -60,6 +61,8 @@ export interface ExpoNativeState {
   androidId: string | null;
   vendorId: string | null;
   browsed: string[];
+  /** The user takes the permission back in the system settings once the app has asked (between ask and read). */
+  revokedAfterAsking: boolean;
 }
 
 export const expoNative: ExpoNativeState = {
@@ -72,12 +75,13 @@ export const expoNative: ExpoNativeState = {
   androidId: 'a1',
   vendorId: 'v1',
   browsed: [],
+  revokedAfterAsking: false,
 };
 
 export function resetExpoNative(change: Partial<ExpoNativeState> = {}): void {
   Object.assign(expoNative, {
     permission: 'granted', userAnswer: 'granted', dialogs: 0, lastKnown: null, current: null, addresses: [],
-    androidId: 'a1', vendorId: 'v1', browsed: [],
+    androidId: 'a1', vendorId: 'v1', browsed: [], revokedAfterAsking: false,
   }, change);
 }
 
@@ -88,8 +92,11 @@ const permissionResponse = () => ({
   expires: 'never',
 });
 
+/** Android's LocationUnauthorizedException; iOS's DeniedForegroundLocationPermission (LocationUtils.swift). */
 function ensureGranted(): void {
-  if (expoNative.permission !== 'granted') throw codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
+  if (expoNative.permission === 'granted') return;
+  if (Platform.OS === 'ios') throw codedError('ERR_DENIED_FOREGROUND_LOCATION_PERMISSION', 'Location permission is required to do this operation');
+  throw codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
 }
 
 const location = Object.assign(new NativeModule(), {
@@ -104,7 +111,9 @@ const location = Object.assign(new NativeModule(), {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expoNative.permission = expoNative.userAnswer;
     }
-    return permissionResponse();
+    const answer = permissionResponse();
+    if (expoNative.revokedAfterAsking) expoNative.permission = 'denied';
+    return answer;
   },
   async getLastKnownPositionAsync() {
     ensureGranted();
