@@ -3,7 +3,7 @@ import { NativeModules } from 'react-native';
 /**
  * The native side of react-native-sound (NativeModules.RNSound), for its real
  * JavaScript (src/index.ts). Follows android/src/main/java/com/zmxv/RNSound/SoundModule.kt
- * and ios/RNSound.m: prepare loads asynchronously and calls back (null, props)
+ * with Sound.kt, and ios/RNSound.mm: prepare loads asynchronously and calls back (null, props)
  * once loaded or (error) on failure; play, pause and release act on the
  * player of the key. `loads` holds the loads not yet finished, for a test to
  * finish when it chooses.
