@@ -63,7 +63,7 @@ export type LifecycleStep =
  * not sent). The lifecycle module follows the app's own
  * android/app/src/main/java/com/quaveroshell/lifecycle/QuaveroLifecycleModule.kt
  * (every state, nothing before observe) and
- * ios/QuaveroShell/Lifecycle/QuaveroLifecycle.swift ("detached" only).
+ * ios/QuaveroShell/Native/QuaveroLifecycle.swift ("detached" only).
  * ReactActivity calls super first, so the module hears an activity callback
  * before AppState does.
  */

@@ -15,7 +15,7 @@ import { Platform } from 'react-native';
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
  *   UIDevice.identifierForVendor, nothing stored).
  * - ExpoWebBrowser: ios/WebBrowserModule.swift (resolves when the view closes,
- *   "locked" while one is open), android/.../WebBrowserModule.kt ("opened").
+ *   "locked" while one is not yet presented), android/.../WebBrowserModule.kt ("opened").
  */
 type Status = 'granted' | 'denied' | 'undetermined';
 
@@ -139,18 +139,25 @@ const application = Object.assign(new NativeModule(), {
     : { getIosIdForVendorAsync: async () => expoNative.vendorId }),
 });
 
-let browserOpen = false;
+// iOS keeps one session: "locked" only until its view has been presented; a
+// later call drops the presented session and opens anew (WebBrowserModule.swift).
+let session: { presented: boolean } | null = null;
 const webBrowser = Object.assign(new NativeModule(), {
   async openBrowserAsync(url: string) {
     if (Platform.OS === 'android') {
       expoNative.browsed.push(url);
       return { type: 'opened' };
     }
-    if (browserOpen) return { type: 'locked' };
+    if (session?.presented) session = null;
+    if (session) return { type: 'locked' };
     expoNative.browsed.push(url);
-    browserOpen = true;
+    const mine = { presented: false };
+    session = mine;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    browserOpen = false;
+    mine.presented = true;
+    // The user closes the view.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (session === mine) session = null;
     return { type: 'cancel' };
   },
 });
