@@ -9,8 +9,8 @@ import { Platform } from 'react-native';
  *   and waits for the user only while undecided; reads reject with
  *   ERR_DENIED_FOREGROUND_LOCATION_PERMISSION without the permission, from
  *   ios/LocationUtils.swift), android/.../LocationModule.kt (the request asks
- *   the system; reads reject with ERR_LOCATION_UNAUTHORIZED), ios/Geocoder.swift for
- *   the address fields.
+ *   the system; reads and reverse geocoding reject with ERR_LOCATION_UNAUTHORIZED),
+ *   ios/Geocoder.swift for the address fields.
  * - ExpoApplication: android/.../ApplicationModule.kt (androidId and the
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
  *   UIDevice.identifierForVendor, nothing stored).
@@ -125,6 +125,8 @@ const location = Object.assign(new NativeModule(), {
     return expoNative.current;
   },
   async reverseGeocodeAsync() {
+    // Android's geocoder needs the permission too; iOS's CLGeocoder does not.
+    if (Platform.OS === 'android') ensureGranted();
     return expoNative.addresses;
   },
 });
