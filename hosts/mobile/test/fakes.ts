@@ -128,7 +128,9 @@ export type FakePluginHalf = (
 
 /**
  * The channels module as android/app/src/main/java/com/quaveroshell/channels/
- * QuaveroChannelsModule.kt (with QuaveroChannelRegistry.kt) does it: a call
+ * QuaveroChannelsModule.kt (with QuaveroChannelRegistry.kt) and
+ * ios/QuaveroShell/Native/QuaveroChannelsModule.mm (with
+ * QuaveroChannelRegistry.swift) alike do it: a call
  * on a channel without a plugin half answers notImplemented; a call from a
  * plugin reaches the shell only on a channel the shell handles, and later,
  * as an event; replies are kept by call id.
