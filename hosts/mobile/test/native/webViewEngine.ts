@@ -44,9 +44,12 @@ let engines: WebViewEngine[] = [];
 let lockIds = 1;
 const locks = new Map<number, (shouldStart: boolean) => void>();
 
-/** What RNCWebViewModule does with a decision: release the waiting navigation. */
+/**
+ * What the module does with a decision, android/.../RNCWebViewModule.java and
+ * apple/RNCWebViewModule.mm alike: release the waiting navigation. It has no
+ * other method (src/NativeRNCWebViewModule.ts).
+ */
 export const fakeWebViewModule = {
-  isFileUploadSupported: async () => true,
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
     const settle = locks.get(lockIdentifier);
     locks.delete(lockIdentifier);
