@@ -87,8 +87,7 @@ export class MobileGeolocation implements GeolocationService {
 
   async getLastKnownPosition(_accuracy: LocationAccuracy): Promise<Position | null> {
     if (!(await this.permitted())) return null;
-    const fix = await this.read(() => this.api.getLastKnownPositionAsync({}));
-    return fix;
+    return this.read(() => this.api.getLastKnownPositionAsync({}));
   }
 
   async getCurrentPosition(accuracy: LocationAccuracy): Promise<Position | null> {
@@ -172,6 +171,7 @@ export interface SoundLike {
   release(): unknown;
   setVolume(volume: number): unknown;
   setNumberOfLoops(loops: number): unknown;
+  isLoaded(): boolean;
 }
 
 export type SoundFactory = (path: string, onLoaded: (error: unknown) => void) => SoundLike;
@@ -192,7 +192,6 @@ function soundPath(url: string): string {
 class SoundPlayer implements AudioPlayer {
   private sound: SoundLike | null = null;
   private mode: ReleaseMode = 'stop';
-  private loading: SoundLike | null = null;
   private pausedWhileLoading = false;
 
   constructor(private readonly create: SoundFactory) {}
@@ -219,19 +218,17 @@ class SoundPlayer implements AudioPlayer {
           resolve(OK);
           return;
         }
-        this.loading = null;
         sound.setVolume(options.volume);
         sound.setNumberOfLoops(this.mode === 'loop' ? -1 : 0);
         if (!this.pausedWhileLoading) sound.play();
         resolve(OK);
       });
       this.sound = sound;
-      this.loading = sound;
     });
   }
 
   async pause(): Promise<number> {
-    if (this.sound !== null && this.sound === this.loading) this.pausedWhileLoading = true;
+    if (this.sound !== null && !this.sound.isLoaded()) this.pausedWhileLoading = true;
     else this.sound?.pause();
     return OK;
   }
