@@ -1,4 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
+import { deliverGuarded } from './bindings';
 import {
   AppState,
   BackHandler,
@@ -191,7 +192,7 @@ export class MobileToolkit implements Toolkit, Navigator {
     const removed = route as MobileRoute;
     this.update({ routes: routes.filter((item) => item !== removed) });
     removed.isActive = false;
-    this.guard(() => removed.spec.onRemoved?.());
+    this.deliverGuarded(() => removed.spec.onRemoved?.());
   }
 
   routes(): readonly Route[] {
@@ -245,7 +246,7 @@ export class MobileToolkit implements Toolkit, Navigator {
   }
 
   private deliver(state: AppLifecycleState): void {
-    for (const observer of [...this.observers]) this.guard(() => observer(state));
+    for (const observer of [...this.observers]) this.deliverGuarded(() => observer(state));
   }
 
   private scheduleRebuild(): void {
@@ -275,15 +276,7 @@ export class MobileToolkit implements Toolkit, Navigator {
 
   /** Runs what a native event starts; a failure there is one report line. */
   deliverGuarded(work: () => void): void {
-    this.guard(work);
-  }
-
-  private guard(work: () => void): void {
-    try {
-      work();
-    } catch (error) {
-      this.deps.reportError(error);
-    }
+    deliverGuarded(this.deps.reportError, work);
   }
 }
 

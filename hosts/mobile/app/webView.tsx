@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { deliverGuarded } from './bindings';
 import type {
   WebViewMessageEvent,
   WebViewNavigation,
@@ -273,13 +274,7 @@ export class MobileWebViewController implements WebViewController {
 
 /** The props the shell's web view gets; exported so tests can read the configuration. */
 export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
-  const guarded = (work: () => void) => {
-    try {
-      work();
-    } catch (error) {
-      controller.reportError(error);
-    }
-  };
+  const guarded = (work: () => void) => deliverGuarded(controller.reportError, work);
   return {
     source: { uri: config.initialUrl },
     javaScriptEnabled: config.javascriptMode === 'unrestricted',
