@@ -71,7 +71,7 @@ export class SignerError extends Error {
   }
 }
 
-/** https, or plain http to this device itself (a loopback address, as browsers also trust). */
+/** The signer at the address the deployment's settings name. */
 export function createSigner(): RsaSha256Signer {
   return new RemoteRsaSigner(settings.url, settings.timeoutMs);
 }
