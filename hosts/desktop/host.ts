@@ -119,11 +119,15 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
       shellWorldReady: () => screens.redraw(),
     });
+    // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
+    let closing = false;
     const draw = (views: unknown[]): void => {
       log.emit('screens', views);
       webView
         .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
-        .catch((error: unknown) => note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`));
+        .catch((error: unknown) => {
+          if (!closing) note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
     };
 
     const sim = new SimPlatform(os);
@@ -185,6 +189,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       liveView,
       note,
       close: async () => {
+        closing = true;
         liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();
