@@ -1,6 +1,6 @@
 import { main, type Shell } from '../../src/app/main.js';
-import type { AppLifecycleState, Platform, RsaSha256Signer } from '../../src/platform/index.js';
-import { PortableSimPlatform } from '../sim/platform.js';
+import type { AppLifecycleState, RsaSha256Signer } from '../../src/platform/index.js';
+import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simSettings } from '../sim/settings.js';
 import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
@@ -87,26 +87,17 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
   };
   applyBehaviour();
   const sdks = playSdks(sim, behaviour);
-  const platform: Platform = {
-    toolkit: sim.toolkit,
-    channels: sim.channels,
+  const platform = simPortsWith(sim, {
     unionad: sdks.unionad,
     wechat: sdks.wechat,
     alipay: sdks.alipay,
-    signer: sim.signer,
-    deviceData: sim.deviceData,
-    imei: sim.imei,
-    geolocation: sim.geolocation,
-    packageInfo: sim.packageInfo,
-    audio: sim.audio,
-    urlLauncher: sim.urlLauncher,
     console: {
       log: (line) => {
         sim.console.log(line);
         if (!options.quiet) win.console.log(line);
       },
     },
-  };
+  });
   const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` } }));
   const webView = sim.webView;
   webView.answer = (script) => runPageCall(win, script);
