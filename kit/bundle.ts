@@ -1,7 +1,8 @@
 import { build, type Format } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+/** The repository's root directory, with a trailing separator. */
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The page kit's scripts: the page client, the stand-in for a script tag, the stand-in to import. */
 export const KIT_ENTRIES = {
@@ -20,7 +21,7 @@ export type KitEntry = keyof typeof KIT_ENTRIES;
 export async function bundle(name: KitEntry): Promise<string> {
   const { entry, format } = KIT_ENTRIES[name];
   const result = await build({
-    absWorkingDir: root,
+    absWorkingDir: repoRoot,
     entryPoints: [entry],
     bundle: true,
     write: false,

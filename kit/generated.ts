@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { BRIDGE_CATALOGUE } from '../src/app/bridgeCatalogue.js';
+import { repoRoot } from './bundle.js';
 import { answerExamples } from './examples.js';
 import { renderGuideSection, withGuideSection } from './guide.js';
 import { renderProtocol } from './protocol.js';
 
-export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export { repoRoot };
 
 /** The files in the repository made from the catalogue, by path from the root, as they should read now. */
 export async function generatedFiles(): Promise<Record<string, string>> {

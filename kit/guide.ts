@@ -1,4 +1,4 @@
-import type { AnswerForm, BridgeCatalogue, FieldSpec, MessageSpec, PhonePlatform } from '../src/app/bridgeCatalogue.js';
+import { answerTimeLimitMs, type AnswerForm, type BridgeCatalogue, type FieldSpec, type MessageSpec, type PhonePlatform } from '../src/app/bridgeCatalogue.js';
 
 /** The guide's part made from the catalogue sits between these lines; the rest is written by hand. */
 export const GUIDE_BEGIN = '<!-- made from the bridge catalogue by `npm run kit`: edit src/app/bridgeCatalogue.ts, not this part -->';
@@ -47,7 +47,7 @@ function messageSection(message: MessageSpec, examples: Map<string, Record<Phone
   if (answer.unasked) out.push(`Unasked: ${answer.unasked}.`, '');
   if (message.silence.length > 0) {
     out.push('No answer comes at all when:', '', ...message.silence.map((s) => `- ${s.when}`), '');
-    out.push(`The page client gives up after ${(message.timeLimitMs ?? 10_000) / 1000} s by default.`, '');
+    out.push(`The page client gives up after ${answerTimeLimitMs(message) / 1000} s by default.`, '');
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import type { AnswerForm, BridgeCatalogue, FieldSpec, MessageSpec, ValueKind } from '../src/app/bridgeCatalogue.js';
+import { answerTimeLimitMs, type AnswerForm, type BridgeCatalogue, type FieldSpec, type MessageSpec, type ValueKind } from '../src/app/bridgeCatalogue.js';
 
 /**
  * The page client's protocol module, as TypeScript text: the request and
@@ -82,7 +82,7 @@ export function renderProtocol(catalogue: BridgeCatalogue): string {
     'export const REQUESTS: { readonly [T in RequestType]: { readonly answer: string; readonly timeLimitMs: number } } = {',
   );
   for (const message of answering) {
-    out.push(`  ${message.type}: { answer: ${literal(message.answer!.function)}, timeLimitMs: ${message.timeLimitMs ?? 10_000} },`);
+    out.push(`  ${message.type}: { answer: ${literal(message.answer!.function)}, timeLimitMs: ${answerTimeLimitMs(message)} },`);
   }
   out.push('};', '');
   const rewards = catalogue.rewards.map((reward) => reward.function);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startSimShell, type SimPlatform } from '../hosts/sim/index.js';
+import { splitPageCall } from '../hosts/sim/pageCallText.js';
 import { ANSWER_DRIVERS, pageCallsAfter } from '../kit/examples.js';
 import { BRIDGE_CATALOGUE, type FieldSpec, type MessageSpec, type PhonePlatform, type ValueKind } from '../src/app/bridgeCatalogue.js';
 import { PlatformError } from '../src/platform/index.js';
@@ -10,9 +11,9 @@ interface PageCall {
 }
 
 function parsePageCall(script: string): PageCall {
-  const match = /^([A-Za-z_$][\w$]*)\((.*)\);$/s.exec(script);
-  if (match === null) throw new Error(`not a page call: ${script}`);
-  const [, name = '', json = ''] = match;
+  const call = splitPageCall(script);
+  if (call === null) throw new Error(`not a page call: ${script}`);
+  const { name, json } = call;
   return { name, data: json === '' ? undefined : JSON.parse(json) };
 }
 

@@ -22,8 +22,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function sdkResponse(command: Record<string, unknown>): Record<string, unknown> {
   if (!isObject(command.response)) throw new CommandError('"response" must be a JSON object');
-  if (command.raw !== undefined && typeof command.raw !== 'boolean') throw new CommandError('"raw" is true or false');
   return command.response;
+}
+
+/** Whether the command asks for a deliberately wrong reply; left out, it does not. */
+function isRaw(command: Record<string, unknown>): boolean {
+  if (command.raw !== undefined && typeof command.raw !== 'boolean') throw new CommandError('"raw" is true or false');
+  return command.raw === true;
 }
 
 /**
@@ -179,9 +184,10 @@ export class Control {
       case 'press':
         host.screens.press(text(command, 'screen'), text(command, 'button'));
         return null;
-      case 'set':
-        if (command.raw !== undefined && typeof command.raw !== 'boolean') throw new CommandError('"raw" is true or false');
-        return this.set(text(command, 'target'), command.values, command.raw === true);
+      case 'set': {
+        const raw = isRaw(command);
+        return this.set(text(command, 'target'), command.values, raw);
+      }
       case 'splashEvent': {
         const route = host.toolkit.routes.findLast((r) => r.spec.content.kind === 'unionadSplash');
         const content = route?.spec.content;
@@ -202,19 +208,21 @@ export class Control {
       }
       case 'wechat': {
         const response = sdkResponse(command);
+        const raw = isRaw(command);
         host.sim.wechat.respond({
-          errCode: responseField(response, 'errCode', 'number', command.raw === true),
-          code: responseField(response, 'code', 'string', command.raw === true),
-          state: responseField(response, 'state', 'string', command.raw === true),
+          errCode: responseField(response, 'errCode', 'number', raw),
+          code: responseField(response, 'code', 'string', raw),
+          state: responseField(response, 'state', 'string', raw),
         } as WeChatAuthResponse);
         return null;
       }
       case 'alipay': {
         const response = sdkResponse(command);
+        const raw = isRaw(command);
         host.sim.alipay.respond({
-          resultStatus: responseField(response, 'resultStatus', 'number', command.raw === true),
-          result: responseField(response, 'result', 'string', command.raw === true),
-          memo: responseField(response, 'memo', 'string', command.raw === true),
+          resultStatus: responseField(response, 'resultStatus', 'number', raw),
+          result: responseField(response, 'result', 'string', raw),
+          memo: responseField(response, 'memo', 'string', raw),
         } as AlipayAuthResponse);
         return null;
       }

@@ -1,8 +1,8 @@
 import { escapeControls } from '../../src/app/logText.js';
 import { main, type Shell } from '../../src/app/main.js';
 import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
-import type { Console, Platform, RunningPlatform } from '../../src/platform/index.js';
-import { SimPlatform, simSettings } from '../sim/index.js';
+import type { Console, RunningPlatform } from '../../src/platform/index.js';
+import { SimPlatform, simPortsWith, simSettings } from '../sim/index.js';
 import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
@@ -119,11 +119,15 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
       shellWorldReady: () => screens.redraw(),
     });
+    // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
+    let closing = false;
     const draw = (views: unknown[]): void => {
       log.emit('screens', views);
       webView
         .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
-        .catch((error: unknown) => note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`));
+        .catch((error: unknown) => {
+          if (!closing) note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
     };
 
     const sim = new SimPlatform(os);
@@ -146,21 +150,15 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         log.emit('line', line);
       },
     };
-    const platform: Platform = {
+    const platform = simPortsWith(sim, {
       toolkit,
-      channels: sim.channels,
       unionad: sdks.unionad,
       wechat: sdks.wechat,
       alipay: sdks.alipay,
-      signer: sim.signer,
-      deviceData: sim.deviceData,
-      imei: sim.imei,
-      geolocation: sim.geolocation,
-      packageInfo: sim.packageInfo,
       audio: sdks.audio,
       urlLauncher: sdks.urlLauncher,
       console,
-    };
+    });
     // The simulated deployment's key is made at the first signature, by the signer.
     const settings = simSettings({ gamePage: { address: gameUrl } });
     const final = options.settings ? options.settings(settings) : settings;
@@ -185,6 +183,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       liveView,
       note,
       close: async () => {
+        closing = true;
         liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();

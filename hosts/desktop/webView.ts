@@ -59,6 +59,17 @@ export function serialiseOrigin(reported: string | undefined): string {
   }
 }
 
+/** How the engine tells that an evaluated script threw. */
+interface ExceptionDetails {
+  readonly text: string;
+  readonly exception?: { readonly description?: string; readonly value?: unknown };
+}
+
+/** A thrown script's message: the first line of what it threw, without the stack below it. */
+function thrownMessage(details: ExceptionDetails): string {
+  return details.exception?.description?.split('\n')[0] ?? details.text;
+}
+
 interface RemoteValue {
   readonly type: string;
   readonly value?: unknown;
@@ -398,7 +409,7 @@ export class ChromiumWebView implements WebViewController {
     try {
       const answer = (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })) as {
         result: RemoteValue;
-        exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };
+        exceptionDetails?: ExceptionDetails;
       };
       if (answer.exceptionDetails) {
         const details = answer.exceptionDetails;
@@ -406,7 +417,7 @@ export class ChromiumWebView implements WebViewController {
           this.events.evaluated?.(shown, { refused: true });
           return { refused: true };
         }
-        throw new Error(details.exception?.description?.split('\n')[0] ?? details.text);
+        throw new Error(thrownMessage(details));
       }
       result = completionText(answer.result);
     } catch (error) {
@@ -427,17 +438,15 @@ export class ChromiumWebView implements WebViewController {
     if (name === undefined) throw new Error('the web view has no script channel yet');
     const answer = (await this.session.send('Runtime.evaluate', {
       expression: `${name}.postMessage(${JSON.stringify(text)})`,
-    })) as { exceptionDetails?: { text: string; exception?: { description?: string } } };
-    if (answer.exceptionDetails) {
-      throw new Error(answer.exceptionDetails.exception?.description?.split('\n')[0] ?? answer.exceptionDetails.text);
-    }
+    })) as { exceptionDetails?: ExceptionDetails };
+    if (answer.exceptionDetails) throw new Error(thrownMessage(answer.exceptionDetails));
   }
 
   /** Evaluates `script` in the shell's world of the main frame; false when that world is not ready. */
   async evaluateInShellWorld(script: string): Promise<boolean> {
     const contextId = this.shellContext;
     if (contextId === null) return false;
-    let answer: { exceptionDetails?: { text: string; exception?: { description?: string } } };
+    let answer: { exceptionDetails?: ExceptionDetails };
     try {
       answer = (await this.session.send('Runtime.evaluate', { expression: script, contextId })) as typeof answer;
     } catch (error) {

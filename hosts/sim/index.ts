@@ -7,7 +7,7 @@ import { NodeRsaSigner } from './signer.js';
 
 export { simSettings } from './settings.js';
 export type { SimWebView } from './webView.js';
-export { PortableSimPlatform } from './platform.js';
+export { PortableSimPlatform, simPortsWith } from './platform.js';
 
 /** The in-memory platform on Node, signing with node:crypto as the desktop does. */
 export class SimPlatform extends PortableSimPlatform {

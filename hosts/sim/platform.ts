@@ -66,3 +66,27 @@ export class PortableSimPlatform implements Platform {
     return this.loop.settle();
   }
 }
+
+/**
+ * The platform a host runs the shell on when it borrows the sim's ports: every
+ * port from `sim`, save those the host brings itself. One list, so a new port
+ * reaches every such host at once.
+ */
+export function simPortsWith(sim: PortableSimPlatform, own: Partial<Platform>): Platform {
+  return {
+    toolkit: sim.toolkit,
+    channels: sim.channels,
+    unionad: sim.unionad,
+    wechat: sim.wechat,
+    alipay: sim.alipay,
+    signer: sim.signer,
+    deviceData: sim.deviceData,
+    imei: sim.imei,
+    geolocation: sim.geolocation,
+    packageInfo: sim.packageInfo,
+    audio: sim.audio,
+    urlLauncher: sim.urlLauncher,
+    console: sim.console,
+    ...own,
+  };
+}

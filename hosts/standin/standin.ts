@@ -1,6 +1,7 @@
 import { main, type Shell } from '../../src/app/main.js';
-import type { AppLifecycleState, Platform, RsaSha256Signer } from '../../src/platform/index.js';
-import { PortableSimPlatform } from '../sim/platform.js';
+import type { AppLifecycleState, RsaSha256Signer } from '../../src/platform/index.js';
+import { splitPageCall } from '../sim/pageCallText.js';
+import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simSettings } from '../sim/settings.js';
 import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
@@ -45,8 +46,6 @@ export interface StandIn {
 // Signing is the Alipay SDK's work, and the page never sees the signature: no key is needed here.
 const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl' };
 
-const PAGE_CALL = /^([A-Za-z_$][\w$]*)\((.*)\);$/s;
-
 /**
  * Runs a page call the way the web view's evaluation would, without `eval`,
  * so the stand-in also works in a page whose Content-Security-Policy forbids
@@ -54,9 +53,9 @@ const PAGE_CALL = /^([A-Za-z_$][\w$]*)\((.*)\);$/s;
  * function fails as evaluating the text would.
  */
 function runPageCall(win: StandInWindow, script: string): string | Error {
-  const match = PAGE_CALL.exec(script);
-  if (match === null) return new Error(`the stand-in runs page calls only, not ${JSON.stringify(script.slice(0, 60))}`);
-  const [, name = '', json = ''] = match;
+  const call = splitPageCall(script);
+  if (call === null) return new Error(`the stand-in runs page calls only, not ${JSON.stringify(script.slice(0, 60))}`);
+  const { name, json } = call;
   const target = (win as unknown as Record<string, unknown>)[name];
   if (typeof target !== 'function') return new ReferenceError(`${name} is not defined`);
   try {
@@ -87,26 +86,17 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
   };
   applyBehaviour();
   const sdks = playSdks(sim, behaviour);
-  const platform: Platform = {
-    toolkit: sim.toolkit,
-    channels: sim.channels,
+  const platform = simPortsWith(sim, {
     unionad: sdks.unionad,
     wechat: sdks.wechat,
     alipay: sdks.alipay,
-    signer: sim.signer,
-    deviceData: sim.deviceData,
-    imei: sim.imei,
-    geolocation: sim.geolocation,
-    packageInfo: sim.packageInfo,
-    audio: sim.audio,
-    urlLauncher: sim.urlLauncher,
     console: {
       log: (line) => {
         sim.console.log(line);
         if (!options.quiet) win.console.log(line);
       },
     },
-  };
+  });
   const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` } }));
   const webView = sim.webView;
   webView.answer = (script) => runPageCall(win, script);

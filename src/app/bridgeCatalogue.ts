@@ -92,6 +92,11 @@ const QUERY_MS = 10_000;
 /** WeChat and Alipay wait on a person in another app. */
 const PERSON_MS = 120_000;
 
+/** How long a page client waits for `message`'s answer by default. */
+export function answerTimeLimitMs(message: MessageSpec): number {
+  return message.timeLimitMs ?? QUERY_MS;
+}
+
 const positionKeys: readonly FieldSpec[] = [
   { name: 'longitude', kind: 'number', doc: 'degrees' },
   { name: 'latitude', kind: 'number', doc: 'degrees' },

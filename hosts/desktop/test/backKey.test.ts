@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopHost } from '../host.js';
-import { GAME_PAGE, press, serve, startQuietHost, until, type Site } from './fixture.js';
+import { firstLoadDone, GAME_PAGE, press, serve, startQuietHost, until, type Site } from './fixture.js';
 
 let game: Site;
 let host: DesktopHost;
@@ -8,8 +8,7 @@ let host: DesktopHost;
 beforeAll(async () => {
   game = await serve({ '/dist/': GAME_PAGE });
   host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
-  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
-  await until(() => host.toolkit.routes.length === 0);
+  await firstLoadDone(host);
 });
 
 afterAll(async () => {

@@ -45,6 +45,15 @@ export async function startQuietHost(options: DesktopHostOptions = {}): Promise<
   return startDesktopHost({ headless: true, stdout: () => undefined, stderr: () => undefined, ...options });
 }
 
+/**
+ * Waits until the host's first load of the game page is done and its routes
+ * have closed, so a test's own navigations are not overtaken by it.
+ */
+export async function firstLoadDone(host: DesktopHost): Promise<void> {
+  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
+  await until(() => host.toolkit.routes.length === 0);
+}
+
 /** Waits until `check` holds, polling. */
 export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;

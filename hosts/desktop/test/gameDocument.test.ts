@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopHost } from '../host.js';
-import { click, serve, startQuietHost, until, type Site } from './fixture.js';
+import { click, firstLoadDone, serve, startQuietHost, until, type Site } from './fixture.js';
 
 /** Every page function the shell may call, recorded under `store` in the document that received it. */
 const recorder = (store: string) => `<script>
@@ -37,9 +37,7 @@ beforeAll(async () => {
     evaluations.started += 1;
     return bound(origin, script).finally(() => (evaluations.settled += 1));
   };
-  // The first load is finished, so the test's own navigations are not overtaken by it.
-  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
-  await until(() => host.toolkit.routes.length === 0);
+  await firstLoadDone(host);
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
-import { click, GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
+import { click, firstLoadDone, GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
 
 let game: Site;
 let foreign: Site;
@@ -23,8 +23,7 @@ beforeAll(async () => {
   });
   host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
   control = new Control(host);
-  await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
-  await until(() => host.toolkit.routes.length === 0);
+  await firstLoadDone(host);
 });
 
 afterAll(async () => {
