@@ -9,10 +9,10 @@ describe('what is made from the bridge catalogue', () => {
     }
   });
 
-  it('is linked from the README before the native halves are described', async () => {
+  it('is linked from the README before its layout and contracts', async () => {
     const readme = await readFile(`${repoRoot}README.md`, 'utf8');
     const link = readme.indexOf('](docs/bridge.md)');
     expect(link).toBeGreaterThan(0);
-    expect(link).toBeLessThan(readme.indexOf('## The MSA identifier channel'));
+    expect(link).toBeLessThan(readme.indexOf('## Layout'));
   });
 });
