@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
@@ -8,6 +8,7 @@ import settings from 'quavero-deployment-settings';
 import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
 import { createMobilePlatform, type MobilePlatform } from './platform';
+import { librarySounds } from './services';
 import { SplashView } from './splashView';
 import { ToolkitView } from './toolkit';
 import NativeAlipay from './native/NativeQuaveroAlipay';
@@ -39,7 +40,8 @@ function start(): MobilePlatform {
       packageApi: Application,
       location: Location,
       browser: WebBrowser,
-      sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+      // The module the library itself binds: the turbo module, or the bridge's on the old architecture.
+      sound: librarySounds(Sound, TurboModuleRegistry.get('RNSound') ?? NativeModules.RNSound),
       signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };

@@ -168,6 +168,7 @@ export class MobilePackageInfo implements PackageInfoService {
 export interface SoundLike {
   play(onEnd?: (success: boolean) => void): unknown;
   pause(callback?: () => void): unknown;
+  /** Frees the native player, whether the sound loaded or failed to; one still loading is left alone. */
   release(): unknown;
   setVolume(volume: number): unknown;
   setNumberOfLoops(loops: number): unknown;
@@ -176,11 +177,72 @@ export interface SoundLike {
 
 export type SoundFactory = (path: string, onLoaded: (error: unknown) => void) => SoundLike;
 
+/** What the library's native side offers for a player by its key. */
+export interface SoundNative {
+  release(key: number): void;
+}
+
+/**
+ * Sounds of react-native-sound whose release() also frees the player of a
+ * failed load: Android's module keeps the MediaPlayer it made under the
+ * sound's key whatever the load's outcome (Sound.kt, prepare), while the
+ * library's release() only reaches the native side once the sound has loaded
+ * (src/index.ts). The key is the library's own field; it has no accessor.
+ */
+export function librarySounds(
+  SoundClass: new (path: string, basePath: string, onLoaded: (error: unknown) => void) => SoundLike,
+  native: SoundNative,
+): SoundFactory {
+  return (path, onLoaded) => {
+    let failed = false;
+    const sound = new SoundClass(path, '', (error) => {
+      failed = error !== null && error !== undefined;
+      onLoaded(error);
+    });
+    const release = sound.release.bind(sound);
+    sound.release = () => {
+      if (failed) native.release((sound as unknown as { _key: number })._key);
+      else release();
+      return sound;
+    };
+    return sound;
+  };
+}
+
+/** MediaPlayer's codes (android.media.MediaPlayer), by the names its documentation gives them. */
+const MEDIA_ERRORS: Readonly<Record<number, string>> = {
+  1: 'MEDIA_ERROR_UNKNOWN',
+  100: 'MEDIA_ERROR_SERVER_DIED',
+  200: 'MEDIA_ERROR_NOT_VALID_FOR_PROGRESSIVE_PLAYBACK',
+  [-1004]: 'MEDIA_ERROR_IO',
+  [-1007]: 'MEDIA_ERROR_MALFORMED',
+  [-1010]: 'MEDIA_ERROR_UNSUPPORTED',
+  [-110]: 'MEDIA_ERROR_TIMED_OUT',
+};
+
+const mediaError = (code: number) => MEDIA_ERRORS[code] ?? String(code);
+
 const OK = 1;
 
 /** A local file's path as the sound library wants it. */
 function soundPath(url: string): string {
   return url.startsWith('file://') ? decodeURI(url.slice('file://'.length)) : url;
+}
+
+/**
+ * What a failed load reports, readable: Android's MediaPlayer gives
+ * {what, extra} (Sound.kt, onError), its missing source and iOS's
+ * AVAudioPlayer a message (RCTJSErrorFromNSError on iOS).
+ */
+export function describeLoadFailure(error: unknown): string {
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
+  if (typeof fields.what === 'number') {
+    const extra = typeof fields.extra === 'number' ? `, ${mediaError(fields.extra)}` : '';
+    return `${mediaError(fields.what)}${extra}`;
+  }
+  if (typeof fields.message === 'string' && fields.message !== '') return fields.message;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'no reason given';
 }
 
 /**
@@ -210,7 +272,7 @@ class SoundPlayer implements AudioPlayer {
         if (error) {
           if (this.sound === sound) this.sound = null;
           sound.release();
-          reject(new Error(`the sound did not load: ${String((error as { message?: unknown }).message ?? error)}`));
+          reject(new Error(`the sound ${JSON.stringify(url)} did not load: ${describeLoadFailure(error)}`));
           return;
         }
         if (this.sound !== sound) {

@@ -2,7 +2,9 @@ import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
+import { NativeModules } from 'react-native';
 import type { MobileNatives } from '../app/platform';
+import { librarySounds } from '../app/services';
 
 /** A hand-made event emitter of the shape codegen gives native modules. */
 export function emitter<T>() {
@@ -31,7 +33,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     packageApi: Application,
     location: Location,
     browser: WebBrowser,
-    sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    sound: librarySounds(Sound, NativeModules.RNSound),
     signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,

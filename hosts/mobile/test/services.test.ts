@@ -92,6 +92,32 @@ describe(`music on ${os}`, () => {
   });
 });
 
+describe(`sound that does not load on ${os}`, () => {
+  it.each([
+    ['a source the player cannot read', { what: 1, extra: -1004 }, { android: 'MEDIA_ERROR_UNKNOWN, MEDIA_ERROR_IO', ios: 'The operation couldn’t be completed. (OSStatus error 1.)' }],
+    ['a source that cannot be opened', 'unopenable', { android: 'resource not found', ios: 'The operation couldn’t be completed. (OSStatus error 2003334207.)' }],
+  ] as const)('%s: the failure says what failed, and no native player is left', async (_name, failure, reason) => {
+    const player = platform().audio.createPlayer();
+    for (const name of ['a', 'b']) {
+      const playing = player.play(`file:///music/${name}.mp3`, { volume: 1 });
+      soundNative.loads.at(-1)!.finish(failure);
+      await expect(playing).rejects.toThrow(`the sound "file:///music/${name}.mp3" did not load: ${reason[os as 'android' | 'ios']}`);
+    }
+    expect(soundNative.players.size).toBe(0);
+  });
+
+  it('frees the player of a sound replaced while loading, once it loads or fails', async () => {
+    const player = platform().audio.createPlayer();
+    const first = player.play('file:///music/a.mp3', { volume: 1 });
+    const second = player.play('file:///music/b.mp3', { volume: 1 });
+    soundNative.loads[0]!.finish();
+    soundNative.loads[1]!.finish({ what: 100, extra: 0 });
+    await first;
+    await expect(second).rejects.toThrow(os === 'android' ? 'MEDIA_ERROR_SERVER_DIED, 0' : '(OSStatus error 100.)');
+    expect([soundNative.players.size, soundNative.played]).toEqual([0, []]);
+  });
+});
+
 describe(`links on ${os}`, () => {
   it('opens a web address in the in-app browser view when asked, and others through Linking', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
