@@ -2,6 +2,7 @@ import React from 'react';
 import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
+import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
 import settings from 'quavero-deployment-settings';
@@ -39,6 +40,8 @@ function start(): MobilePlatform {
       deviceIds: Application,
       packageApi: Application,
       location: Location,
+      platformLocation: Geolocation,
+      androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : undefined,
       browser: WebBrowser,
       // The module the library itself binds: the turbo module, or the bridge's on the old architecture.
       sound: librarySounds(Sound, TurboModuleRegistry.get('RNSound') ?? NativeModules.RNSound),

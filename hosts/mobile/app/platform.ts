@@ -12,7 +12,10 @@ import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 import type { Spec as WeChatSpec } from './native/NativeQuaveroWeChat';
 import type { RsaSha256Signer } from '../../../src/platform/index';
+import { PermissionQueue, QueuedImei } from './permissionQueue';
+import { PlatformPositions, type PlatformGeolocation } from './platformPositions';
 import {
+  expoPositions,
   MobileAudio,
   MobileGeolocation,
   MobilePackageInfo,
@@ -38,6 +41,10 @@ export interface MobileNatives {
   readonly deviceIds: DeviceIds;
   readonly packageApi: PackageApi;
   readonly location: LocationApi;
+  /** Android's positions (@react-native-community/geolocation); expo-location's serve elsewhere. */
+  readonly platformLocation: PlatformGeolocation;
+  /** Android's API level (Platform.Version), which decides whether an IMEI read may ask for a permission. */
+  readonly androidApiLevel?: number;
   readonly browser: BrowserApi;
   readonly sound: SoundFactory;
   /** The Alipay signer the bundle was built with. */
@@ -62,6 +69,8 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     }
   };
   const signer = natives.signer;
+  const permissions = new PermissionQueue();
+  const android = natives.os === 'android';
   const toolkit = new MobileToolkit({
     os: natives.os,
     log,
@@ -82,8 +91,8 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     alipay: new NativeAlipay(natives.alipay, signer, reportError),
     signer,
     deviceData: new MobileDeviceData(natives.deviceIds),
-    imei: new NativeImei(natives.imei),
-    geolocation: new MobileGeolocation(natives.location),
+    imei: new QueuedImei(new NativeImei(natives.imei), permissions, android && (natives.androidApiLevel ?? 0) < 29),
+    geolocation: new MobileGeolocation(natives.location, android ? new PlatformPositions(natives.platformLocation) : expoPositions(natives.location), permissions),
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
     urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),

@@ -14,6 +14,7 @@ import type {
   UrlLauncher,
 } from '../../../src/platform/index';
 import { need } from './bindings';
+import type { PermissionQueue } from './permissionQueue';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 
 /** The part of expo-location the service uses (its module namespace in the app). */
@@ -24,7 +25,7 @@ export interface LocationApi {
   reverseGeocodeAsync(location: { latitude: number; longitude: number }): Promise<GeocodedAddress[]>;
 }
 
-interface LocationObject {
+export interface LocationObject {
   readonly coords: {
     readonly latitude: number;
     readonly longitude: number;
@@ -50,6 +51,8 @@ interface GeocodedAddress {
   readonly streetNumber: string | null;
 }
 
+/** How long a read may take: a fix the device holds answers at once, a fresh one may take a while. */
+const LAST_KNOWN_TIMEOUT_MS = 5_000;
 const FIX_TIMEOUT_MS = 30_000;
 
 /** expo-location's Accuracy values, by the port's names. */
@@ -71,33 +74,67 @@ function toPosition(response: LocationObject): Position {
 }
 
 /**
+ * Where positions come from. Each read answers a fix or null, and rejects
+ * with PermissionDeniedError when it was refused for want of the permission;
+ * any other rejection counts as no fix.
+ */
+export interface PositionSource {
+  lastKnown(accuracy: LocationAccuracy): Promise<LocationObject | null>;
+  current(accuracy: LocationAccuracy): Promise<LocationObject | null>;
+}
+
+/**
  * What a read without the permission rejects with: Android's
  * LocationUnauthorizedException, iOS's DeniedForegroundLocationPermission
  * (expo-modules-core derives the code from the exception's name).
  */
 const UNAUTHORIZED = new Set(['ERR_LOCATION_UNAUTHORIZED', 'ERR_DENIED_FOREGROUND_LOCATION_PERMISSION']);
 
+function unauthorizedAsDenial(error: unknown): never {
+  if (UNAUTHORIZED.has(String((error as { code?: unknown } | null)?.code))) throw new PermissionDeniedError();
+  throw error;
+}
+
+/** Positions from expo-location, which on Android reads through Google's fused provider only: the iPhone's. */
+export function expoPositions(api: LocationApi): PositionSource {
+  return {
+    lastKnown: () => api.getLastKnownPositionAsync({}).catch(unauthorizedAsDenial),
+    current: (accuracy) => api.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }).catch(unauthorizedAsDenial),
+  };
+}
+
 /**
- * Positions, the permission and places from expo-location. Its permission
- * request answers at once when the user has already decided, on both
- * platforms, so a query never waits on a dialog that does not come.
+ * The permission and places from expo-location, positions from `positions`.
+ * Its permission request answers at once when the user has already decided,
+ * on both platforms, so a query never waits on a dialog that does not come.
+ * Queries at once share one request: iOS keeps only the latest one
+ * (EXBaseLocationRequester.m), and on Android each would show its own
+ * dialog. The request waits its turn in the app's permission queue.
  */
 export class MobileGeolocation implements GeolocationService {
-  constructor(private readonly api: LocationApi) {}
+  private asking: Promise<string> | null = null;
 
-  async getLastKnownPosition(_accuracy: LocationAccuracy): Promise<Position | null> {
+  constructor(
+    private readonly api: LocationApi,
+    private readonly positions: PositionSource,
+    private readonly queue: PermissionQueue,
+  ) {}
+
+  async getLastKnownPosition(accuracy: LocationAccuracy): Promise<Position | null> {
     if (!(await this.permitted())) return null;
-    return this.read(() => this.api.getLastKnownPositionAsync({}));
+    return this.read(() => this.positions.lastKnown(accuracy), LAST_KNOWN_TIMEOUT_MS);
   }
 
   async getCurrentPosition(accuracy: LocationAccuracy): Promise<Position | null> {
     if (!(await this.permitted())) return null;
-    return this.read(() => this.api.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
+    return this.read(() => this.positions.current(accuracy), FIX_TIMEOUT_MS);
   }
 
   /**
-   * expo-location's reverse geocoding gives no coordinates of its own for a
-   * place; the place's position is the one it was asked about.
+   * expo-location's reverse geocoding, through the platform's geocoder
+   * (Android's Geocoder, which a phone may lack: then it rejects and no
+   * place is found). It gives no coordinates of its own for a place; the
+   * place's position is the one it was asked about.
    */
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<readonly Placemark[]> {
     const addresses = await this.api.reverseGeocodeAsync({ latitude, longitude });
@@ -119,15 +156,23 @@ export class MobileGeolocation implements GeolocationService {
 
   /** Granted, or denied (an error), or neither (no position). */
   private async permitted(): Promise<boolean> {
-    const { status } = await this.api.requestForegroundPermissionsAsync();
+    if (this.asking === null) {
+      const asking = this.queue.run(() => this.api.requestForegroundPermissionsAsync()).then(({ status }) => status);
+      this.asking = asking;
+      const done = () => {
+        if (this.asking === asking) this.asking = null;
+      };
+      asking.then(done, done);
+    }
+    const status = await this.asking;
     if (status === 'denied') throw new PermissionDeniedError();
     return status === 'granted';
   }
 
   /** A fix, or null when none comes in time or the device has none. */
-  private read(fix: () => Promise<LocationObject | null>): Promise<Position | null> {
+  private read(fix: () => Promise<LocationObject | null>, timeoutMs: number): Promise<Position | null> {
     return new Promise<Position | null>((resolve, reject) => {
-      const timer = setTimeout(() => resolve(null), FIX_TIMEOUT_MS);
+      const timer = setTimeout(() => resolve(null), timeoutMs);
       fix().then(
         (response) => {
           clearTimeout(timer);
@@ -135,7 +180,7 @@ export class MobileGeolocation implements GeolocationService {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          if (UNAUTHORIZED.has(String((error as { code?: unknown } | null)?.code))) reject(new PermissionDeniedError());
+          if (error instanceof PermissionDeniedError) reject(error);
           else resolve(null);
         },
       );

@@ -6,6 +6,7 @@ import { emitter, fakeChannelsModule, type FakePluginHalf } from './fakes';
 import { loadGamePage, navigate, os, settle, start, unmountAll, type Started } from './harness';
 import { expoNative, resetExpoNative } from './native/expoModules';
 import { soundNative } from './native/soundModule';
+import { deviceLocation } from './native/geolocationModule';
 
 /*
  * The shell's behaviour cases, from the bridge catalogue the in-memory
@@ -133,6 +134,8 @@ const ANSWER_DRIVERS: Partial<Record<string, (shell: Shell) => void>> = {
 
 beforeEach(() => {
   resetExpoNative({ lastKnown: FIX, addresses: [PLACE] });
+  // Android's positions come from the platform's own providers (@react-native-community/geolocation).
+  deviceLocation.reset({ network: { enabled: true, lastKnown: { latitude: 31.2, longitude: 121.5, accuracy: 5, time: FIX.timestamp }, fix: null } });
   soundNative.reset();
 });
 

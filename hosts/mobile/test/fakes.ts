@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
+import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
 import { NativeModules } from 'react-native';
@@ -32,6 +33,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     deviceIds: Application,
     packageApi: Application,
     location: Location,
+    platformLocation: Geolocation,
     browser: WebBrowser,
     sound: librarySounds(Sound, NativeModules.RNSound),
     signer: { sign: async () => 'c2lnbg==' },

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, androidActivity } from './androidActivity';
 
 /**
  * The native side of the Expo modules the app uses, installed where
@@ -9,7 +10,11 @@ import { Platform } from 'react-native';
  *   and waits for the user only while undecided; reads reject with
  *   ERR_DENIED_FOREGROUND_LOCATION_PERMISSION without the permission, from
  *   ios/LocationUtils.swift), android/.../LocationModule.kt (the request asks
- *   the system; reads and reverse geocoding reject with ERR_LOCATION_UNAUTHORIZED),
+ *   the system through expo-modules-core's
+ *   android/.../adapters/react/permissions/PermissionsService.kt and the
+ *   activity of ./androidActivity; reads and reverse geocoding reject with
+ *   ERR_LOCATION_UNAUTHORIZED, geocoding with ERR_NO_GEOCODE where
+ *   Geocoder.isPresent() is false),
  *   ios/Geocoder.swift for the address fields.
  * - ExpoApplication: android/.../ApplicationModule.kt (androidId and the
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
@@ -50,14 +55,20 @@ function codedError(code: string, message: string): Error {
 }
 
 export interface ExpoNativeState {
-  /** The permission as the system holds it; "undetermined" until the user answers the dialog. */
+  /**
+   * The location permission as the system holds it; "undetermined" until the
+   * user answers the dialog. On Android it is read from and written to
+   * androidActivity's record of the two location permissions.
+   */
   permission: Status;
-  /** What the user answers when a dialog is shown. */
+  /** What the user answers when a dialog is shown ("undetermined": they dismiss it). */
   userAnswer: Status;
   dialogs: number;
   lastKnown: object | null;
   current: object | null;
   addresses: object[];
+  /** Android's Geocoder.isPresent(): false on a phone with no geocoding service. */
+  geocoderPresent: boolean;
   androidId: string | null;
   vendorId: string | null;
   browsed: string[];
@@ -65,22 +76,59 @@ export interface ExpoNativeState {
   revokedAfterAsking: boolean;
 }
 
-export const expoNative: ExpoNativeState = {
-  permission: 'granted',
-  userAnswer: 'granted',
+const LOCATION = [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION];
+/** expo-modules-core's PermissionsService: its "asked" cache and its one request at a time. */
+const permissionsService = {
+  asked: new Set<string>(),
+  current: null as (() => void) | null,
+  pending: [] as [string[], () => void][],
+};
+
+const state = {
+  permission: 'granted' as Status,
+  userAnswer: 'granted' as Status,
   dialogs: 0,
-  lastKnown: null,
-  current: null,
-  addresses: [],
-  androidId: 'a1',
-  vendorId: 'v1',
-  browsed: [],
+  lastKnown: null as object | null,
+  current: null as object | null,
+  addresses: [] as object[],
+  geocoderPresent: true,
+  androidId: 'a1' as string | null,
+  vendorId: 'v1' as string | null,
+  browsed: [] as string[],
   revokedAfterAsking: false,
 };
 
+export const expoNative: ExpoNativeState = Platform.OS === 'android'
+  ? Object.defineProperties(state, {
+      permission: {
+        get: (): Status => (androidActivity.granted.has(ACCESS_COARSE_LOCATION) ? 'granted' : permissionsService.asked.has(ACCESS_COARSE_LOCATION) ? 'denied' : 'undetermined'),
+        set: (status: Status) => {
+          LOCATION.forEach((permission) => {
+            if (status === 'granted') androidActivity.granted.add(permission);
+            else androidActivity.granted.delete(permission);
+            if (status === 'undetermined') permissionsService.asked.delete(permission);
+            else permissionsService.asked.add(permission);
+          });
+        },
+      },
+      userAnswer: {
+        get: () => (androidActivity.answers.get(ACCESS_COARSE_LOCATION) ?? 'granted') as Status,
+        set: (answer: Status) => LOCATION.forEach((permission) => androidActivity.answers.set(permission, answer === 'granted' ? 'granted' : 'denied')),
+      },
+      dialogs: { get: () => androidActivity.dialogs.filter((dialog) => dialog.includes(ACCESS_COARSE_LOCATION)).length, set: () => undefined },
+    })
+  : state;
+
 export function resetExpoNative(change: Partial<ExpoNativeState> = {}): void {
+  if (Platform.OS === 'android') {
+    androidActivity.reset();
+    permissionsService.asked.clear();
+    permissionsService.current = null;
+    permissionsService.pending = [];
+  }
+  iosRequester.pending = null;
   Object.assign(expoNative, {
-    permission: 'granted', userAnswer: 'granted', dialogs: 0, lastKnown: null, current: null, addresses: [],
+    permission: 'granted', userAnswer: 'granted', dialogs: 0, lastKnown: null, current: null, addresses: [], geocoderPresent: true,
     androidId: 'a1', vendorId: 'v1', browsed: [], revokedAfterAsking: false,
   }, change);
 }
@@ -91,6 +139,57 @@ const permissionResponse = () => ({
   canAskAgain: expoNative.permission === 'undetermined',
   expires: 'never',
 });
+
+/**
+ * PermissionsService.kt, delegateRequestToActivity: the permissions go into
+ * the "asked" cache, then to the activity, or behind the request in flight;
+ * its listener answers request code 13 only, and asks for the next one.
+ */
+function askAndroid(permissions: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    permissions.forEach((permission) => permissionsService.asked.add(permission));
+    if (permissionsService.current !== null) permissionsService.pending.push([permissions, resolve]);
+    else {
+      permissionsService.current = resolve;
+      androidActivity.requestPermissions(permissions, 13, onServiceResult);
+    }
+  });
+}
+
+function onServiceResult(requestCode: number): boolean {
+  if (requestCode !== 13) return false;
+  const current = permissionsService.current!;
+  permissionsService.current = null;
+  current();
+  const next = permissionsService.pending.shift();
+  if (next === undefined) return true;
+  permissionsService.current = next[1];
+  androidActivity.requestPermissions(next[0], 13, onServiceResult);
+  return false;
+}
+
+/**
+ * EXBaseLocationRequester.m: one pending request per process. A decided
+ * status is answered at once; an undecided one keeps this request's resolver
+ * in place of any earlier one, and the dialog's answer reaches the last only.
+ */
+const iosRequester = { pending: null as ((response: object) => void) | null };
+
+function askIos(): Promise<object> {
+  if (expoNative.permission !== 'undetermined') return Promise.resolve(permissionResponse());
+  return new Promise((resolve) => {
+    const dialogUp = iosRequester.pending !== null;
+    iosRequester.pending = resolve;
+    if (dialogUp) return;
+    expoNative.dialogs += 1;
+    setTimeout(() => {
+      expoNative.permission = expoNative.userAnswer;
+      const answer = iosRequester.pending;
+      iosRequester.pending = null;
+      answer?.(permissionResponse());
+    }, 0);
+  });
+}
 
 /** Android's LocationUnauthorizedException; iOS's DeniedForegroundLocationPermission (LocationUtils.swift). */
 function ensureGranted(): void {
@@ -104,14 +203,14 @@ const location = Object.assign(new NativeModule(), {
     return permissionResponse();
   },
   async requestForegroundPermissionsAsync() {
-    // iOS: an already decided status is answered at once, without a dialog.
-    // Android's request of an already decided permission returns it at once too.
-    if (expoNative.permission === 'undetermined' || (Platform.OS === 'android' && expoNative.permission !== 'granted' && expoNative.userAnswer !== 'undetermined')) {
-      expoNative.dialogs += 1;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expoNative.permission = expoNative.userAnswer;
+    let answer: object;
+    if (Platform.OS === 'android') {
+      // LocationModule.kt asks for both, then reads the coarse permission's status.
+      await askAndroid(LOCATION);
+      answer = permissionResponse();
+    } else {
+      answer = await askIos();
     }
-    const answer = permissionResponse();
     if (expoNative.revokedAfterAsking) expoNative.permission = 'denied';
     return answer;
   },
@@ -125,8 +224,11 @@ const location = Object.assign(new NativeModule(), {
     return expoNative.current;
   },
   async reverseGeocodeAsync() {
-    // Android's geocoder needs the permission too; iOS's CLGeocoder does not.
-    if (Platform.OS === 'android') ensureGranted();
+    // Android's geocoder needs the permission too, and a geocoding service on the phone; iOS's CLGeocoder does neither.
+    if (Platform.OS === 'android') {
+      ensureGranted();
+      if (!expoNative.geocoderPresent) throw codedError('ERR_NO_GEOCODE', 'Could not find the Geocoder');
+    }
     return expoNative.addresses;
   },
 });
