@@ -21,6 +21,8 @@ const project = (os) => ({
     // Only the native side of react-native-webview is faked; its JavaScript runs as shipped.
     '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/native/rncWebViewHost.js',
     '^\\./NativeRNCWebViewModule$': '<rootDir>/test/native/rncWebViewModule.ts',
+    // Only react-native-safe-area-context's native view is faked.
+    '^\\./specs/NativeSafeAreaProvider$': '<rootDir>/test/native/safeAreaProvider.tsx',
   },
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
 });

@@ -29,6 +29,7 @@ import type {
   UnionadSplashEvent,
   UnionadSplashViewParams,
 } from '../../../src/platform/index';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import { MobileWebViewController, ShellWebView } from './webView';
 
@@ -315,8 +316,29 @@ function RouteView({ route, toolkit, SplashView }: { route: MobileRoute; toolkit
   );
 }
 
+/**
+ * The game page's place: under the transparent status bar, as the host
+ * screen has it, but clear of the navigation bar (Android draws edge to edge
+ * from 15 on, whatever the app asks, for an app that targets 35 or later) and
+ * of the iPhone's home indicator, and of either one at a side in landscape.
+ * The page reads no env(safe-area-inset-*) values and keeps its own viewport
+ * tag, so the web view itself is kept out of those strips.
+ */
+function GamePageArea({ children }: { children: React.ReactNode }) {
+  const { left, right, bottom } = useSafeAreaInsets();
+  return <View style={[styles.fill, { paddingLeft: left, paddingRight: right, paddingBottom: bottom }]}>{children}</View>;
+}
+
 /** The whole app on screen: the web view of the host screen with the routes over it. */
 export function ToolkitView({ toolkit, SplashView }: { toolkit: MobileToolkit; SplashView: SplashViewComponent }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ToolkitScreens toolkit={toolkit} SplashView={SplashView} />
+    </SafeAreaProvider>
+  );
+}
+
+function ToolkitScreens({ toolkit, SplashView }: { toolkit: MobileToolkit; SplashView: SplashViewComponent }) {
   const { screen, routes } = useSyncExternalStore(toolkit.subscribe, toolkit.getSnapshot);
   const controller = toolkit.webViewController;
   if (screen === null || controller === null) return null;
@@ -327,7 +349,9 @@ export function ToolkitView({ toolkit, SplashView }: { toolkit: MobileToolkit; S
         backgroundColor="transparent"
         barStyle={screen.appBar.brightness === 'light' ? 'dark-content' : 'light-content'}
       />
-      <ShellWebView config={screen.body} controller={controller} />
+      <GamePageArea>
+        <ShellWebView config={screen.body} controller={controller} />
+      </GamePageArea>
       {routes.map((route) => (
         <RouteView key={route.key} route={route} toolkit={toolkit} SplashView={SplashView} />
       ))}
