@@ -105,9 +105,10 @@ export function expoPositions(api: LocationApi): PositionSource {
 
 /**
  * The permission and places from expo-location, positions from `positions`.
- * Its permission request answers at once when the user has already decided,
- * on both platforms, so a query never waits on a dialog that does not come.
- * Queries at once share one request: iOS keeps only the latest one
+ * Its permission request comes back without a dialog where the permission is
+ * granted (on iOS wherever the user has decided; Android asks again after a
+ * refusal the user did not make final), so a query never waits on a dialog
+ * that does not come. Queries at once share one request: iOS keeps only the latest one
  * (EXBaseLocationRequester.m), and on Android each would show its own
  * dialog. The request waits its turn in the app's permission queue.
  */
