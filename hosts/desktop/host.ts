@@ -139,8 +139,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       phone.screen,
       screens,
       (content, route) => (content.kind === 'unionadSplash' ? sdks.splashView(content, route) : null),
-      (description) => {
-        webView.attach(description.body).catch(reportError);
+      (body) => {
+        webView.attach(body).catch(reportError);
       },
       { error: reportError, note: (kind, data) => log.emit(kind, data) },
     );

@@ -56,7 +56,7 @@ export class SimToolkit implements Toolkit {
   readonly builds: HostScreenDescription[] = [];
   app: AppDescription | null = null;
   webView: SimWebView | null = null;
-  /** True once the back key has left the app. */
+  /** True once the back key, or the shell itself, has left the app. */
   exited = false;
   initialized = false;
   size = { width: 392, height: 850 };
@@ -140,6 +140,10 @@ export class SimToolkit implements Toolkit {
     this.root = null;
   }
 
+  leaveApp(): void {
+    this.exited = true;
+  }
+
   screenSize(): { width: number; height: number } {
     return { ...this.size };
   }
@@ -148,11 +152,12 @@ export class SimToolkit implements Toolkit {
     if (this.root === null) return;
     const description = this.root.build();
     this.builds.push(description);
-    if (this.webView === null) {
+    const body = description.body;
+    if (this.webView === null && body !== null) {
       // The web view exists before the page loads: controller first, then the first document.
-      this.webView = new SimWebView(description.body, this.loop);
-      description.body.onWebViewCreated(this.webView);
-      this.webView.loadInitial(description.body.initialUrl);
+      this.webView = new SimWebView(body, this.loop);
+      body.onWebViewCreated(this.webView);
+      this.webView.loadInitial(body.initialUrl);
     }
   }
 }
