@@ -51,6 +51,8 @@ class SimSystemBars implements SystemBars {
 export class SimToolkit implements Toolkit {
   /** Told of each route once it is on the stack: a driver plays what the route shows (say, a splash ad). */
   onRouteAdded: ((route: SimRoute) => void) | null = null;
+  /** Told once the web view exists, when a build first brings it (at once, unless the consent gate holds it). */
+  onWebViewBuilt: ((webView: SimWebView) => void) | null = null;
   readonly navigator: SimNavigator;
   readonly systemBars = new SimSystemBars();
   readonly builds: HostScreenDescription[] = [];
@@ -158,6 +160,7 @@ export class SimToolkit implements Toolkit {
       this.webView = new SimWebView(body, this.loop);
       body.onWebViewCreated(this.webView);
       this.webView.loadInitial(body.initialUrl);
+      this.onWebViewBuilt?.(this.webView);
     }
   }
 }

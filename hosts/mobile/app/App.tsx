@@ -4,9 +4,11 @@ import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import settings from 'quavero-deployment-settings';
 import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
+import { CONSENT_DATABASE } from './consentStore';
 import { createMobilePlatform, type MobilePlatform } from './platform';
 import { SplashView } from './splashView';
 import { ToolkitView } from './toolkit';
@@ -40,6 +42,8 @@ function start(): MobilePlatform {
       location: Location,
       browser: WebBrowser,
       sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+      // Opened lazily by the library: nothing is read unless the consent gate asks.
+      storage: createAsyncStorage(CONSENT_DATABASE),
       signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };

@@ -2,6 +2,8 @@ import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
+import { CONSENT_DATABASE } from '../app/consentStore';
 import type { MobileNatives } from '../app/platform';
 
 /** A hand-made event emitter of the shape codegen gives native modules. */
@@ -32,6 +34,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     location: Location,
     browser: WebBrowser,
     sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    storage: createAsyncStorage(CONSENT_DATABASE),
     signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,
