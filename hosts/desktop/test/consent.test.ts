@@ -1,0 +1,66 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DesktopHost } from '../host.js';
+import { firstLoadDone, GAME_PAGE, serve, startQuietHost, tapShellButton, until, type Site } from './fixture.js';
+
+let site: Site;
+let folder: string;
+const running: DesktopHost[] = [];
+
+beforeAll(async () => {
+  site = await serve({ '/dist/': GAME_PAGE });
+  folder = await mkdtemp(join(tmpdir(), 'quavero-consent-'));
+});
+
+afterAll(async () => {
+  await Promise.all(running.map((host) => host.close()));
+  await site.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function start(file: string, fresh = false): Promise<DesktopHost> {
+  const host = await startQuietHost({ gameUrl: `${site.origin}/dist/#/`, consent: { file, fresh } });
+  running.push(host);
+  return host;
+}
+
+const consentShown = (host: DesktopHost) => host.screens.views().some((view) => view.title === '用户协议与隐私政策');
+
+describe('the privacy consent gate on the desktop', () => {
+  it('shows the consent screen before any game page; a tap on Agree loads the game and keeps the consent in a file the next run reads', async () => {
+    const file = join(folder, 'agree', 'consent.json');
+    const host = await start(file);
+    await until(() => consentShown(host));
+    // What a person sees: the buttons are laid out on the web view, and take a finger.
+    await tapShellButton(host, '同意');
+    await firstLoadDone(host);
+    expect(host.webView.url).toBe(`${site.origin}/dist/#/`);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ policyVersion: '2026-01' });
+    await host.close();
+
+    const again = await start(file);
+    await firstLoadDone(again);
+    expect(consentShown(again)).toBe(false);
+    await again.close();
+
+    const fresh = await start(file, true);
+    await until(() => consentShown(fresh));
+    await expect(readFile(file, 'utf8')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('loads nothing and starts no SDK before Agree; Disagree explains, and leaving leaves', async () => {
+    const host = await start(join(folder, 'disagree.json'));
+    await until(() => consentShown(host));
+    expect(host.webView.configuration).toBeNull();
+    expect(host.webView.url).toBe('about:blank');
+    expect(host.log.since(0, 'navigation')).toEqual([]);
+    expect(host.sim.unionad.calls).toEqual([]);
+    await tapShellButton(host, '不同意');
+    await until(() => host.screens.views().some((view) => view.title === '温馨提示'));
+    await tapShellButton(host, '退出应用');
+    await host.log.find((event) => event.kind === 'left');
+    expect(host.webView.url).toBe('about:blank');
+  });
+});
