@@ -184,6 +184,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     watch.setGameOrigin(gameOrigin(final));
     shell = main(platform, final);
     const started = shell;
+    watch.setOptInRoutes(started.hostScreen().optInRoutes);
     // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
     const liveView = new LiveView(webView.session, true, reportError);
 
