@@ -154,6 +154,15 @@ describe('the privacy consent gate', () => {
     expect(sim.consentStore.calls).toEqual(['read']);
   });
 
+  it('on iOS, which lets no app quit itself, the second screen only leads back to the policy', async () => {
+    const { sim } = await startSimShell({ os: 'ios', settings: simSettings({ consent: CONSENT }) });
+    await tap(sim, 'disagree');
+    expect(seen(sim)).toEqual({ title: '温馨提示', taps: ['查看协议'] });
+    await tap(sim, 'reconsider');
+    expect(seen(sim)).toEqual(CONSENT_SEEN);
+    expect(gatedWork(sim)).toEqual(NOTHING_RAN);
+  });
+
   it('a consent recorded for the current version: no screen, and the page sees what it sees without the gate', async () => {
     const order: string[] = [];
     const gated = await start({ kept: recordFor(CONSENT.policyVersion), prepare: traceStart(order) });

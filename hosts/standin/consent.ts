@@ -11,7 +11,7 @@ export interface StandInConsent {
   screen(): { readonly title: string; readonly paragraphs: readonly string[]; readonly taps: readonly string[] } | null;
   /** Taps Agree: the shell starts its SDKs and the page's posts are delivered from then on. */
   agree(): Promise<void>;
-  /** Taps Disagree, then on the screen that follows: "reconsider" (back to the policy) or "leave". */
+  /** Taps Disagree, then on the screen that follows: "reconsider" (back to the policy) or "leave" (not on iOS, where no app may quit itself). */
   disagree(then?: 'reconsider' | 'leave'): Promise<void>;
   /** Whether the shell has left the app (Disagree, then leave; or a withdrawal). */
   readonly left: boolean;

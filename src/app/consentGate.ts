@@ -63,10 +63,8 @@ export function createConsentGate(env: ShellEnv, consent: ConsentSettings): Cons
         title: texts.disagreeTitle,
         paragraphs: texts.disagreeParagraphs,
         links: [],
-        buttons: [
-          { id: 'reconsider', label: texts.reconsider },
-          { id: 'leave', label: texts.leave },
-        ],
+        // iOS lets no app quit itself: a leave button there would do nothing, so the person is only led back.
+        buttons: [{ id: 'reconsider', label: texts.reconsider }, ...(env.os === 'ios' ? [] : [{ id: 'leave', label: texts.leave }])],
         press: (id) => {
           if (id === 'reconsider') show('consent');
           else if (id === 'leave') toolkit.leaveApp();

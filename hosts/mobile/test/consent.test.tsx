@@ -45,13 +45,19 @@ describe(`the privacy consent gate on ${os}`, () => {
     expect(webViews(again.tree)).toHaveLength(1);
   });
 
-  it('Disagree explains on a second screen, and its leave button leaves the app where the platform lets it', async () => {
+  it('Disagree explains on a second screen; on Android its leave button leaves, iOS (no app may quit itself) only leads back', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const started = await start({}, settings);
     await tap(started.tree, 'button:disagree');
-    expect(texts(started.tree)).toEqual([CONSENT.texts.disagreeTitle, ...CONSENT.texts.disagreeParagraphs, '查看协议', '退出应用']);
-    await tap(started.tree, 'button:leave');
-    expect(exitApp).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+    const refused = [CONSENT.texts.disagreeTitle, ...CONSENT.texts.disagreeParagraphs, '查看协议'];
+    expect(texts(started.tree)).toEqual(os === 'android' ? [...refused, '退出应用'] : refused);
+    if (os === 'android') {
+      await tap(started.tree, 'button:leave');
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } else {
+      await tap(started.tree, 'button:reconsider');
+      expect(texts(started.tree)).toContain(CONSENT.texts.title);
+    }
     expect(webViews(started.tree)).toHaveLength(0);
     expect(kept()).toBeNull();
   });
