@@ -1,7 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
 import { firstLoadDone, GAME_PAGE, serve, startQuietHost, tapShellButton, until, type Site } from './fixture.js';
 
@@ -44,10 +45,23 @@ describe('the privacy consent gate on the desktop', () => {
     await firstLoadDone(again);
     expect(consentShown(again)).toBe(false);
     await again.close();
+  });
 
+  it('--fresh-consent asks again; the control interface presses the screen, and a withdrawal from the page forgets the consent and leaves', async () => {
+    const file = join(folder, 'fresh.json');
+    await writeFile(file, '{"policyVersion":"2026-01","agreedAt":"2026-01-02T03:04:05.000Z"}');
     const fresh = await start(file, true);
     await until(() => consentShown(fresh));
     await expect(readFile(file, 'utf8')).rejects.toThrow(/ENOENT/);
+    const control = new Control(fresh);
+    const screen = fresh.screens.views().find((view) => view.title === '用户协议与隐私政策')!;
+    await control.run({ cmd: 'press', screen: screen.id, button: 'agree' });
+    await firstLoadDone(fresh);
+    await until(async () => (await readFile(file, 'utf8').catch(() => '')) !== '');
+    await control.run({ cmd: 'post', text: '{"type":"withdrawConsent"}' });
+    await fresh.log.find((event) => event.kind === 'left');
+    await expect(readFile(file, 'utf8')).rejects.toThrow(/ENOENT/);
+    expect(fresh.log.since(0, 'post').map((event) => (event.data as { outcome: string }).outcome)).toEqual(['dispatched']);
   });
 
   it('loads nothing and starts no SDK before Agree; Disagree explains, and leaving leaves', async () => {
