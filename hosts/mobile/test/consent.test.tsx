@@ -4,6 +4,7 @@ import { simConsentSettings, simSettings } from '../../sim/settings';
 import { CONSENT_DATABASE, CONSENT_KEY } from '../app/consentStore';
 import { drawn, loadGamePage, os, settle, start, unmountAll } from './harness';
 import { asyncStorageNative } from './native/asyncStorageModule';
+import { expoNative } from './native/expoModules';
 
 const CONSENT = simConsentSettings();
 const settings = simSettings({ consent: CONSENT });
@@ -32,6 +33,12 @@ describe(`the privacy consent gate on ${os}`, () => {
     expect(texts(started.tree)).toEqual([CONSENT.texts.title, ...CONSENT.texts.paragraphs, '《隐私政策》', '《第三方SDK目录》', '同意', '不同意']);
     expect(drawn(started.tree, 'blankHostScreen')).toHaveLength(1);
     expect(webViews(started.tree)).toHaveLength(0);
+    // The links open in the in-app browser, over the consent screen.
+    expoNative.browsed.length = 0;
+    await tap(started.tree, 'link:privacyPolicy');
+    await tap(started.tree, 'link:sdkList');
+    expect(expoNative.browsed).toEqual([CONSENT.privacyPolicyUrl, CONSENT.sdkListUrl]);
+    expect(texts(started.tree)).toContain(CONSENT.texts.title);
 
     await tap(started.tree, 'button:agree');
     expect(texts(started.tree)).not.toContain(CONSENT.texts.title);
