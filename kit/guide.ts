@@ -25,6 +25,7 @@ function fieldTable(fields: readonly FieldSpec[], rest?: AnswerForm['rest']): st
 function messageSection(message: MessageSpec, examples: Map<string, Record<PhonePlatform, string[]>>): string[] {
   const out = [`### \`${message.type}\``, '', message.summary, ''];
   out.push(`Acted on: ${platformList(message.platforms)}${message.platforms.length < 2 ? ' only; elsewhere it is ignored without a word' : ''}.`, '');
+  if (message.optIn) out.push(`Only where the deployment turns on ${message.optIn}; elsewhere it is ignored like an unknown type.`, '');
   out.push('```js', `Toaster.postMessage('${JSON.stringify(message.example)}');`, '```', '');
   if (message.fields.length > 0) out.push(...fieldTable(message.fields), '');
   const answer = message.answer;

@@ -3,6 +3,7 @@ import { startSimShell, type SimPlatform } from '../hosts/sim/index.js';
 import { splitPageCall } from '../hosts/sim/pageCallText.js';
 import { ANSWER_DRIVERS, pageCallsAfter } from '../kit/examples.js';
 import { BRIDGE_CATALOGUE, type FieldSpec, type MessageSpec, type PhonePlatform, type ValueKind } from '../src/app/bridgeCatalogue.js';
+import { decodeBridgeMessage } from '../src/app/dispatcher.js';
 import { PlatformError } from '../src/platform/index.js';
 
 interface PageCall {
@@ -79,8 +80,9 @@ const onEachPlatform = <M extends MessageSpec>(messages: readonly M[]) =>
   messages.flatMap((message) => (['android', 'ios'] as const).map((os) => [message.type, os, message] as const));
 
 describe('the bridge catalogue holds against the shell', () => {
-  it('lists the ten message types the shell dispatches, in its order', () => {
-    expect(BRIDGE_CATALOGUE.messages.map((m) => m.type)).toEqual([
+  it('lists the ten message types the shell dispatches, in its order, then those a setting turns on', () => {
+    expect(BRIDGE_CATALOGUE.messages.filter((m) => m.optIn !== undefined).map((m) => m.type)).toEqual(['withdrawConsent']);
+    expect(BRIDGE_CATALOGUE.messages.filter((m) => m.optIn === undefined).map((m) => m.type)).toEqual([
       'getDeviceInfo',
       'getDeviceInfoOrdinary',
       'getLocationInfo',
@@ -112,6 +114,13 @@ describe('the bridge catalogue holds against the shell', () => {
       expect(notInstalled?.data).toEqual({ resultStatus: 404 });
     }
   });
+
+  it.each(BRIDGE_CATALOGUE.messages.filter((m) => m.optIn !== undefined).map((m) => [m.type, m] as const))(
+    '"%s" is dropped as an unknown type where its setting is off',
+    (_type, message) => {
+      expect(decodeBridgeMessage(JSON.stringify(message.example))).toEqual({ dropped: `no message type "${message.type}"` });
+    },
+  );
 
   it.each(onEachPlatform(silent))('"%s" on %s makes no page call of its own', async (_type, os, message) => {
     const { sim, calls } = await post(message.example, { os });

@@ -34,7 +34,7 @@ describe('start-up', () => {
       gestureNavigationEnabled: false,
       mediaPlaybackRequiresUserGesture: true,
     });
-    expect(screen.body.channel.name).toBe('Toaster');
+    expect(screen.body?.channel.name).toBe('Toaster');
     expect(sim.toolkit.systemBars.calls[0]).toEqual({ kind: 'style', value: { statusBarColor: 0 } });
     expect(sim.toolkit.observerCount).toBe(1);
     expect(shell.hostScreen()._videoCount).toBe(1);

@@ -74,10 +74,12 @@ describe('the page client', () => {
     client.audioControl({ controlType: 'play', source: 'https://game.example/bgm.mp3' });
     client.openApp({ openType: 'phone', openNum: '10086' });
     client.showVideo({ videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' });
+    client.withdrawConsent();
     expect(posts).toEqual([
       { type: 'audioControl', controlType: 'play', source: 'https://game.example/bgm.mp3' },
       { type: 'openApp', openType: 'phone', openNum: '10086' },
       { type: 'showVideo', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' },
+      { type: 'withdrawConsent' },
     ]);
     expect(client.waiting).toBe(0);
   });

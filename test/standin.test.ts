@@ -114,4 +114,28 @@ describe('the stand-in shell in a unit test of page code', () => {
   it('refuses a page without an origin, whose posts the sender check would drop', () => {
     expect(() => startStandIn({ window: { location: { origin: 'null' }, console } })).toThrow(/serve it over http/);
   });
+
+  it('with the consent gate on, holds the start and answers nothing until its handle agrees', async () => {
+    const { standIn, client } = start({ consent: true });
+    await standIn.settle();
+    expect(standIn.consent?.screen()).toMatchObject({ title: '用户协议与隐私政策', taps: ['《隐私政策》', '《第三方SDK目录》', '同意', '不同意'] });
+    const channel = client.getChannelInfo({ timeLimitMs: 5_000 });
+    await standIn.settle();
+    expect(standIn.sim.unionad.calls).toEqual([]);
+    expect(standIn.sim.toolkit.webView).toBeNull();
+    await standIn.consent?.agree();
+    await expect(channel).resolves.toEqual({ channelCode: 200, channelName: 'vivo' });
+    expect(standIn.sim.unionad.calls.map((call) => call.op)).toContain('register');
+    client.withdrawConsent();
+    await standIn.settle();
+    expect(standIn.consent?.left).toBe(true);
+  });
+
+  it('with the consent gate on, Disagree then leave leaves, and nothing ever ran', async () => {
+    const { standIn } = start({ consent: true });
+    await standIn.consent?.disagree('leave');
+    expect(standIn.consent?.left).toBe(true);
+    expect(standIn.sim.unionad.calls).toEqual([]);
+    expect(standIn.sim.toolkit.webView).toBeNull();
+  });
 });

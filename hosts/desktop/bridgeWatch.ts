@@ -1,4 +1,4 @@
-import { decodeBridgeMessage } from '../../src/app/dispatcher.js';
+import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
 import type { EventLog, HostEvent } from './eventLog.js';
 import { answerFunctions } from './messages.js';
@@ -58,6 +58,13 @@ export class BridgeWatch {
     this.isGameOrigin = originMatcher(origin);
   }
 
+  /** The message types the deployment turned on, which the shell dispatches as it does the ten. */
+  setOptInRoutes(routes: OptInRoutes | undefined): void {
+    this.optInRoutes = routes;
+  }
+
+  private optInRoutes: OptInRoutes | undefined;
+
   /** The control interface is about to post `text` as the page; returns the undo for a post that never went. */
   expectFromControl(text: string): () => void {
     this.fromControl.set(text, (this.fromControl.get(text) ?? 0) + 1);
@@ -102,7 +109,7 @@ export class BridgeWatch {
       record({ ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }
-    const decoded = decodeBridgeMessage(text);
+    const decoded = decodeBridgeMessage(text, this.optInRoutes);
     if ('dropped' in decoded) {
       record({ ...base, outcome: 'dropped', reason: decoded.dropped });
       return;

@@ -1,15 +1,18 @@
 import { escapeControls } from '../../src/app/logText.js';
 import { main, type Shell } from '../../src/app/main.js';
 import { gameOrigin, type ShellSettings } from '../../src/app/settings.js';
+import type { ConsentSettings } from '../../src/app/settings.js';
 import type { Console, RunningPlatform } from '../../src/platform/index.js';
-import { SimPlatform, simPortsWith, simSettings } from '../sim/index.js';
+import { SimPlatform, simConsentSettings, simPortsWith, simSettings } from '../sim/index.js';
 import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
+import { FileConsentStore } from './consentFile.js';
 import { Screens } from './screens.js';
+import { shellScreenDrawing } from './shellScreens.js';
 import { startGameServer, type RunningServer } from './server.js';
 import { DesktopToolkit } from './toolkit.js';
 import { ChromiumWebView } from './webView.js';
@@ -33,6 +36,14 @@ export interface DesktopHostOptions {
   readonly behaviour?: Partial<SdkBehaviour>;
   /** Sets the simulated answers up before the shell starts. */
   readonly prepare?: (sim: SimPlatform) => void;
+  /** Turns the privacy consent gate on, its record kept in `file` across runs. */
+  readonly consent?: {
+    readonly file: string;
+    /** Forgets any record first, as on a fresh install. */
+    readonly fresh?: boolean;
+    /** Changes to the example consent settings. */
+    readonly settings?: Partial<ConsentSettings>;
+  };
 }
 
 /** A running shell on this machine, with everything a driver reaches. */
@@ -131,6 +142,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     };
 
     const sim = new SimPlatform(os);
+    const consentStore = options.consent ? new FileConsentStore(options.consent.file) : null;
+    if (consentStore && options.consent?.fresh) await consentStore.remove();
     const sdks = new DesktopSdks(sim, screens, note);
     Object.assign(sdks.behaviour, options.behaviour);
     options.prepare?.(sim);
@@ -138,9 +151,13 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       os,
       phone.screen,
       screens,
-      (content, route) => (content.kind === 'unionadSplash' ? sdks.splashView(content, route) : null),
-      (description) => {
-        webView.attach(description.body).catch(reportError);
+      (content, route) => {
+        if (content.kind === 'unionadSplash') return sdks.splashView(content, route);
+        if (content.kind === 'shellScreen') return shellScreenDrawing(content.screen, screens);
+        return null;
+      },
+      (body) => {
+        webView.attach(body).catch(reportError);
       },
       { error: reportError, note: (kind, data) => log.emit(kind, data) },
     );
@@ -158,13 +175,16 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       audio: sdks.audio,
       urlLauncher: sdks.urlLauncher,
       console,
+      ...(consentStore ? { consentStore } : {}),
     });
     // The simulated deployment's key is made at the first signature, by the signer.
-    const settings = simSettings({ gamePage: { address: gameUrl } });
+    const consent = options.consent ? { consent: simConsentSettings(options.consent.settings) } : {};
+    const settings = simSettings({ gamePage: { address: gameUrl }, ...consent });
     const final = options.settings ? options.settings(settings) : settings;
     watch.setGameOrigin(gameOrigin(final));
     shell = main(platform, final);
     const started = shell;
+    watch.setOptInRoutes(started.hostScreen().optInRoutes);
     // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
     const liveView = new LiveView(webView.session, true, reportError);
 

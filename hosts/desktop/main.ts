@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
+import { defaultConsentFile } from './consentFile.js';
 import { startDesktopHost } from './host.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
@@ -14,13 +15,18 @@ const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web 
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
                [--chromium <path>] [--control-port <port>]
+               [--consent [--consent-file <path>] [--fresh-consent]]
 
   --url           the game page to open (default: the demo game page, served on loopback)
   --platform      the phone the shell plays (default: android)
   --headless      no browser window (the default when there is no display)
   --chromium      the Chromium executable (default: chromium on PATH)
   --control-port  the control interface's port on 127.0.0.1 (default: ${DEFAULT_CONTROL_PORT}, or a free
-                  one when that is taken; 0 for any free one)`;
+                  one when that is taken; 0 for any free one)
+  --consent       turns the privacy consent gate on: nothing of the SDKs or the game page starts
+                  before Agree on the consent screen
+  --consent-file  where the consent is kept across runs (default: ${defaultConsentFile()})
+  --fresh-consent forgets the kept consent first, as on a fresh install`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -37,6 +43,9 @@ async function run(): Promise<void> {
         headless: { type: 'boolean' },
         chromium: { type: 'string' },
         'control-port': { type: 'string' },
+        consent: { type: 'boolean' },
+        'consent-file': { type: 'string' },
+        'fresh-consent': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -53,6 +62,8 @@ async function run(): Promise<void> {
   const controlPort = explicitPort === undefined ? DEFAULT_CONTROL_PORT : Number(explicitPort);
   if (!/^\d+$/.test(explicitPort ?? '0') || controlPort > 65535) fail('--control-port is a port number, 0 to 65535');
   if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
+  if (!flags.consent && (flags['consent-file'] !== undefined || flags['fresh-consent'])) fail('--consent-file and --fresh-consent go with --consent');
+  const consent = flags.consent ? { file: flags['consent-file'] ?? defaultConsentFile(), fresh: flags['fresh-consent'] ?? false } : undefined;
 
   // The port first: a taken one is refused before the shell has started anything.
   let control;
@@ -75,7 +86,7 @@ async function run(): Promise<void> {
 
   let host;
   try {
-    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
+    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium, consent });
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
@@ -97,7 +108,7 @@ async function run(): Promise<void> {
   };
   started.log.subscribe((event) => {
     if (event.kind === 'left') {
-      started.note('the back key left the app');
+      started.note('the app has been left');
       setTimeout(() => shutdown(0), 100);
     }
   });

@@ -10,6 +10,7 @@ import type {
   SystemBar,
   SystemBars,
   Toolkit,
+  WebViewConfig,
 } from '../../src/platform/index.js';
 import { RouteStack, StackRoute } from '../sim/routeStack.js';
 import type { Screen, Screens } from './screens.js';
@@ -119,8 +120,8 @@ export class DesktopToolkit implements Toolkit {
     private readonly size: { readonly width: number; readonly height: number },
     private readonly screens: Screens,
     drawContent: ContentDrawer,
-    /** Shows the web view: called with the first build's configuration. */
-    private readonly showWebView: (description: HostScreenDescription) => void,
+    /** Shows the web view: called once, with the first build's configuration that has one. */
+    private readonly showWebView: (body: WebViewConfig) => void,
     private readonly events: ToolkitEvents,
   ) {
     this.navigator = new DesktopNavigator(screens, drawContent, events);
@@ -176,10 +177,16 @@ export class DesktopToolkit implements Toolkit {
     }
     if (this.description === null || this.left) return 'stayed';
     if (!(await this.description.onWillPop())) return 'stayed';
+    this.leaveApp();
+    return 'left';
+  }
+
+  /** As an Android phone leaves the app: its views go away, then it has left. */
+  leaveApp(): void {
+    if (this.left) return;
     this.left = true;
     for (const state of ['inactive', 'paused', 'detached'] as const) this.lifecycle(state);
     setImmediate(() => this.events.note('left', null));
-    return 'left';
   }
 
   screenSize(): { width: number; height: number } {
@@ -188,10 +195,11 @@ export class DesktopToolkit implements Toolkit {
 
   private build(): void {
     if (this.root === null) return;
-    const first = this.description === null;
+    const shown = this.description?.body ?? null;
     this.description = this.root.build();
     this.builds += 1;
     this.events.note('build', this.builds);
-    if (first) this.showWebView(this.description);
+    // A held web view (the consent gate's blank screen) is shown by the first build that brings one.
+    if (shown === null && this.description.body !== null) this.showWebView(this.description.body);
   }
 }

@@ -115,6 +115,12 @@ export class ChromiumWebView implements WebViewController {
     const view = new ChromiumWebView(session, tree.frameTree.frame.id, events);
     view.listen();
     await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
+    // The shell's world is there from the start: its screens (the consent screen) may come before any game document.
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD }),
+      session.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
+    ]);
     return view;
   }
 
@@ -152,9 +158,6 @@ export class ChromiumWebView implements WebViewController {
     await Promise.all([
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
-      s.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD }),
-      s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
     ]);
   }
@@ -263,8 +266,14 @@ export class ChromiumWebView implements WebViewController {
   private bindingCalled(name: string, payload: string, contextId: number): void {
     const config = this.config;
     const context = this.contexts.get(contextId);
-    if (config === null || context === undefined) return;
+    if (context === undefined) return;
     const isMainFrame = context.frameId === this.mainFrameId;
+    // Taps on the shell's screens count before the web view is configured too (the consent screen).
+    if (name === BINDINGS.screen) {
+      if (context.world === 'shell' && isMainFrame) this.events.screenInput?.(payload);
+      return;
+    }
+    if (config === null) return;
     switch (name) {
       case BINDINGS.post: {
         if (context.world !== 'page') return;
@@ -287,9 +296,6 @@ export class ChromiumWebView implements WebViewController {
         else this.requested(url, isMainFrame, () => this.proceed(contextId, url, how, isMainFrame));
         return;
       }
-      case BINDINGS.screen:
-        if (context.world === 'shell' && isMainFrame) this.events.screenInput?.(payload);
-        return;
     }
   }
 

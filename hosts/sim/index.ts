@@ -5,7 +5,7 @@ import { PortableSimPlatform } from './platform.js';
 import { simSettings } from './settings.js';
 import { NodeRsaSigner } from './signer.js';
 
-export { simSettings } from './settings.js';
+export { simConsentSettings, simSettings } from './settings.js';
 export type { SimWebView } from './webView.js';
 export { PortableSimPlatform, simPortsWith } from './platform.js';
 

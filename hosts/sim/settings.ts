@@ -1,4 +1,4 @@
-import type { ShellSettings } from '../../src/app/settings.js';
+import type { ConsentSettings, ShellSettings } from '../../src/app/settings.js';
 
 /**
  * Settings of the right forms for tests and the simulated shell. The ids are
@@ -37,6 +37,31 @@ export function simSettings(overrides: Partial<ShellSettings> = {}): ShellSettin
     },
     wechat: { appId: 'wx0123456789abcdef', universalLink: 'https://game.quavero.test/' },
     alipay: { appId: '2021000000000001', pid: '2088000000000001' },
+    ...overrides,
+  };
+}
+
+/** A consent gate's settings for tests and the simulated shell, with the texts a Chinese store expects. */
+export function simConsentSettings(overrides: Partial<ConsentSettings> = {}): ConsentSettings {
+  return {
+    policyVersion: '2026-01',
+    privacyPolicyUrl: 'https://game.quavero.test/privacy.html',
+    sdkListUrl: 'https://game.quavero.test/sdk-list.html',
+    texts: {
+      title: '用户协议与隐私政策',
+      paragraphs: [
+        '欢迎使用本应用！在您使用前，请仔细阅读并充分理解《隐私政策》和《第三方SDK目录》。',
+        '为向您提供广告、微信登录和支付宝授权，第三方SDK会收集设备标识符等信息；在您同意前，我们不会启动任何第三方SDK，也不会读取设备标识符或位置信息。',
+      ],
+      privacyPolicyLink: '《隐私政策》',
+      sdkListLink: '《第三方SDK目录》',
+      agree: '同意',
+      disagree: '不同意',
+      disagreeTitle: '温馨提示',
+      disagreeParagraphs: ['您需要同意《隐私政策》才能继续使用本应用。若您不同意，将无法使用本应用。'],
+      reconsider: '查看协议',
+      leave: '退出应用',
+    },
     ...overrides,
   };
 }

@@ -51,12 +51,14 @@ class SimSystemBars implements SystemBars {
 export class SimToolkit implements Toolkit {
   /** Told of each route once it is on the stack: a driver plays what the route shows (say, a splash ad). */
   onRouteAdded: ((route: SimRoute) => void) | null = null;
+  /** Told once the web view exists, when a build first brings it (at once, unless the consent gate holds it). */
+  onWebViewBuilt: ((webView: SimWebView) => void) | null = null;
   readonly navigator: SimNavigator;
   readonly systemBars = new SimSystemBars();
   readonly builds: HostScreenDescription[] = [];
   app: AppDescription | null = null;
   webView: SimWebView | null = null;
-  /** True once the back key has left the app. */
+  /** True once the back key, or the shell itself, has left the app. */
   exited = false;
   initialized = false;
   size = { width: 392, height: 850 };
@@ -140,6 +142,10 @@ export class SimToolkit implements Toolkit {
     this.root = null;
   }
 
+  leaveApp(): void {
+    this.exited = true;
+  }
+
   screenSize(): { width: number; height: number } {
     return { ...this.size };
   }
@@ -148,11 +154,13 @@ export class SimToolkit implements Toolkit {
     if (this.root === null) return;
     const description = this.root.build();
     this.builds.push(description);
-    if (this.webView === null) {
+    const body = description.body;
+    if (this.webView === null && body !== null) {
       // The web view exists before the page loads: controller first, then the first document.
-      this.webView = new SimWebView(description.body, this.loop);
-      description.body.onWebViewCreated(this.webView);
-      this.webView.loadInitial(description.body.initialUrl);
+      this.webView = new SimWebView(body, this.loop);
+      body.onWebViewCreated(this.webView);
+      this.webView.loadInitial(body.initialUrl);
+      this.onWebViewBuilt?.(this.webView);
     }
   }
 }

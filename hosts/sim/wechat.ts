@@ -37,6 +37,10 @@ export class SimWeChat implements WeChatBinding {
     this.listeners.push(listener);
   }
 
+  get subscriberCount(): number {
+    return this.listeners.length;
+  }
+
   /** WeChat returns to the app with a response, on a later turn. */
   respond(response: WeChatAuthResponse): void {
     this.loop.later(() => this.listeners.forEach((listen) => listen(response)));

@@ -9,4 +9,6 @@ import { startStandIn, type StandIn } from './standin.js';
 const tag = (globalThis as { document?: { currentScript?: { dataset?: Record<string, string | undefined> } | null } }).document
   ?.currentScript;
 const platform = tag?.dataset?.platform === 'ios' ? 'ios' : 'android';
-(globalThis as { QuaveroStandIn?: StandIn }).QuaveroStandIn = startStandIn({ os: platform });
+// `data-consent="on"`: the privacy consent gate holds the shell until `QuaveroStandIn.consent.agree()`.
+const consent = tag?.dataset?.consent === 'on';
+(globalThis as { QuaveroStandIn?: StandIn }).QuaveroStandIn = startStandIn({ os: platform, consent });

@@ -2,10 +2,14 @@ import { main, type Shell } from '../../src/app/main.js';
 import type { AppLifecycleState, RsaSha256Signer } from '../../src/platform/index.js';
 import { splitPageCall } from '../sim/pageCallText.js';
 import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
-import { simSettings } from '../sim/settings.js';
+import { simConsentSettings, simSettings } from '../sim/settings.js';
+import type { SimWebView } from '../sim/webView.js';
+import type { ConsentSettings } from '../../src/app/settings.js';
+import { standInConsent, type StandInConsent } from './consent.js';
 import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
 export type { StandInBehaviour } from './person.js';
+export type { StandInConsent } from './consent.js';
 
 /** What the stand-in needs of the page's global object. */
 export interface StandInWindow {
@@ -22,6 +26,11 @@ export interface StandInOptions {
   readonly behaviour?: Partial<StandInBehaviour>;
   /** Keeps the shell's console lines off the browser console; `lines` still has them. */
   readonly quiet?: boolean;
+  /**
+   * Turns the privacy consent gate on (true: with the example texts). The
+   * shell then holds its start and answers nothing until `consent.agree()`.
+   */
+  readonly consent?: boolean | Partial<ConsentSettings>;
 }
 
 /** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
@@ -41,6 +50,8 @@ export interface StandIn {
   settle(): Promise<void>;
   /** Takes `Toaster` away again (for tests that start a fresh stand-in each time). */
   uninstall(): void;
+  /** The consent screens, where `consent` turned the gate on; else null. */
+  readonly consent: StandInConsent | null;
 }
 
 // Signing is the Alipay SDK's work, and the page never sees the signature: no key is needed here.
@@ -97,16 +108,25 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
       },
     },
   });
-  const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` } }));
-  const webView = sim.webView;
-  webView.answer = (script) => runPageCall(win, script);
+  const consent = options.consent === undefined || options.consent === false ? undefined : simConsentSettings(options.consent === true ? {} : options.consent);
+  // On a phone the page loads only once the web view is built: until then (the consent gate holding it)
+  // the page's posts wait, and reach the shell as a freshly loaded page's would.
+  let webView: SimWebView | null = null;
+  const waiting: string[] = [];
+  sim.toolkit.onWebViewBuilt = (built) => {
+    webView = built;
+    built.answer = (script) => runPageCall(win, script);
+    built.finishLoad();
+    for (const text of waiting.splice(0)) built.post(text, { origin, isMainFrame: true });
+  };
+  const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` }, ...(consent ? { consent } : {}) }));
   const toaster = {
     postMessage(text: string): void {
-      webView.post(String(text), { origin, isMainFrame: true });
+      if (webView === null) waiting.push(String(text));
+      else webView.post(String(text), { origin, isMainFrame: true });
     },
   };
   win.Toaster = toaster;
-  webView.finishLoad();
 
   return {
     os,
@@ -125,5 +145,6 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     uninstall() {
       if (win.Toaster === toaster) delete win.Toaster;
     },
+    consent: consent ? standInConsent(sim) : null,
   };
 }

@@ -97,6 +97,12 @@ export interface PageClient {
   openApp(request: OpenAppRequest): void;
   /** Nothing is answered: an earned reward arrives as a "reward" event (and one named after its function). */
   showVideo(request: ShowVideoRequest): void;
+  /**
+   * Withdraws the person's privacy consent: the shell forgets it and leaves
+   * the app. Nothing is answered. Only where the deployment turns the consent
+   * gate on; elsewhere the shell ignores it.
+   */
+  withdrawConsent(): void;
   /** Subscribes to an event; returns the function that ends the subscription. */
   on<E extends PageEvent>(event: E, listener: (data: PageEvents[E]) => void): () => void;
   /** Whether the page has a `Toaster` to post on right now. */
@@ -229,6 +235,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     audioControl: (r) => post('audioControl', r),
     openApp: (r) => post('openApp', r),
     showVideo: (r) => post('showVideo', r),
+    withdrawConsent: () => post('withdrawConsent', {}),
     on(event, listener) {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);

@@ -61,6 +61,8 @@ export interface MessageSpec {
   readonly example: Readonly<Record<string, string>>;
   /** How long a page client waits for the answer by default, in milliseconds. */
   readonly timeLimitMs?: number;
+  /** The deployment setting that turns the message on; without it the shell drops the type as unknown. */
+  readonly optIn?: string;
 }
 
 /** A reward function: what the shell calls once an ad earned the reward the request names. */
@@ -350,6 +352,17 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
       ],
       example: { type: 'alipayInfo' },
       timeLimitMs: PERSON_MS,
+    },
+    {
+      type: 'withdrawConsent',
+      summary:
+        "Withdraws the person's consent to the privacy policy: the shell forgets the consent on this device and leaves the app (on iOS, which lets no app quit itself, the person closes it); the next launch shows the consent screen again. Nothing is answered.",
+      fields: [],
+      platforms: BOTH,
+      answer: null,
+      silence: [],
+      example: { type: 'withdrawConsent' },
+      optIn: 'the privacy consent gate (the deployment setting "consent")',
     },
   ],
   rewards: [

@@ -10,7 +10,17 @@ export interface DispatchHost {
   controller(): Controller;
   /** The alternation counter of video requests. */
   videoCount: number;
+  /** Message types the deployment's settings turned on; none by default. */
+  readonly optInRoutes?: OptInRoutes;
 }
+
+/**
+ * Message types beyond the ten, each there only when a deployment setting
+ * turns it on; without it the type is dropped like any unknown one.
+ */
+export type OptInRoutes = ReadonlyMap<string, (message: JsonObject) => void>;
+
+const NO_OPT_IN: OptInRoutes = new Map();
 
 type Route = (host: DispatchHost, message: JsonObject, controller: Controller) => void;
 
@@ -37,7 +47,7 @@ export type DecodedBridgeMessage =
  * type, or why it goes no further. The dispatcher itself stays silent about
  * drops; the reason is for tools that watch the bridge.
  */
-export function decodeBridgeMessage(text: string): DecodedBridgeMessage {
+export function decodeBridgeMessage(text: string, optIn: OptInRoutes = NO_OPT_IN): DecodedBridgeMessage {
   let message: unknown;
   try {
     message = JSON.parse(text);
@@ -47,7 +57,8 @@ export function decodeBridgeMessage(text: string): DecodedBridgeMessage {
   if (!isJsonObject(message)) return { dropped: 'not a JSON object' };
   const type = readKey(message, 'type');
   if (typeof type !== 'string') return { dropped: 'no text under "type"' };
-  const route = ROUTES.get(type);
+  const optInRoute = ROUTES.has(type) ? undefined : optIn.get(type);
+  const route: Route | undefined = optInRoute ? (_host, message) => optInRoute(message) : ROUTES.get(type);
   if (route === undefined) return { dropped: `no message type "${type}"` };
   return { type, message, route };
 }
@@ -60,7 +71,7 @@ export function decodeBridgeMessage(text: string): DecodedBridgeMessage {
  */
 export function dispatchBridgeMessage(host: DispatchHost, text: string): void {
   try {
-    const decoded = decodeBridgeMessage(text);
+    const decoded = decodeBridgeMessage(text, host.optInRoutes);
     if ('dropped' in decoded) return;
     decoded.route(host, decoded.message, host.controller());
   } catch {

@@ -11,7 +11,8 @@ import type {
   WebViewController,
 } from '../platform/index.js';
 import type { Abilities, Controller } from './abilities.js';
-import { dispatchBridgeMessage, type DispatchHost } from './dispatcher.js';
+import { consentRoutes, createConsentGate, type ConsentGate } from './consentGate.js';
+import { dispatchBridgeMessage, type DispatchHost, type OptInRoutes } from './dispatcher.js';
 import type { ShellEnv } from './env.js';
 import { originMatcher } from './origin.js';
 import { callPage, PageController } from './pageCall.js';
@@ -51,6 +52,11 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   private readonly origin: string;
   private readonly isGameOrigin: (origin: string) => boolean;
   private readonly webViewConfig: WebViewConfig;
+  /** Set only where the deployment turns the consent gate on. */
+  private readonly consent: ConsentGate | null;
+  readonly optInRoutes: OptInRoutes | undefined;
+  /** While the consent gate holds the start sequence, the screen is blank and no page loads. */
+  private webViewHeld: boolean;
 
   constructor(
     private readonly env: ShellEnv,
@@ -69,6 +75,10 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
       gestureNavigationEnabled: false,
       mediaPlaybackRequiresUserGesture: true,
     };
+    const consent = env.settings.consent;
+    this.consent = consent === undefined ? null : createConsentGate(env, consent);
+    this.optInRoutes = this.consent === null ? undefined : consentRoutes(this.consent);
+    this.webViewHeld = this.consent !== null;
   }
 
   get isAndroid(): boolean {
@@ -95,15 +105,26 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
 
   initState(element: ScreenElement): void {
     this._element = element;
+    if (this.consent === null) this.startSdks();
+    this.start(() => this.env.platform.toolkit.systemBars.setStyle({ statusBarColor: TRANSPARENT }));
+    this.stopObserving = this.env.platform.toolkit.addLifecycleObserver(
+      this.env.guarded((state) => this.didChangeAppLifecycleState(state)),
+    );
+    // The SDKs read device identifiers as they start, and the page asks for them at once.
+    this.consent?.whenAgreed(element, () => {
+      this.startSdks();
+      this.webViewHeld = false;
+      element.requestRebuild();
+    });
+  }
+
+  /** Steps 1 to 4: the ad registrations and the account listeners. */
+  private startSdks(): void {
     // Each step only starts its work; one failing to start must not keep the others from theirs.
     this.start(() => this.regisChuanshanjia());
     this.start(() => this.abilities.youlianghu.regisYoulianghui());
     this.start(() => this.abilities.wx.listenWx());
     this.start(() => this.abilities.alipay.alipayInit());
-    this.start(() => this.env.platform.toolkit.systemBars.setStyle({ statusBarColor: TRANSPARENT }));
-    this.stopObserving = this.env.platform.toolkit.addLifecycleObserver(
-      this.env.guarded((state) => this.didChangeAppLifecycleState(state)),
-    );
   }
 
   regisChuanshanjia(): void {
@@ -114,7 +135,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
     return {
       appBar: { height: 0, backgroundColor: TRANSPARENT, elevation: 0, brightness: 'light', title: '标题' },
       extendBodyBehindAppBar: true,
-      body: this.webViewConfig,
+      body: this.webViewHeld ? null : this.webViewConfig,
       onWillPop: () =>
         this._goBack().catch((error: unknown) => {
           // A back key that fails to decide keeps the app open, as a failed question to the web view does.

@@ -56,6 +56,11 @@ export interface ShellSettings {
      */
     readonly privateKey?: string;
   };
+  /**
+   * The privacy consent gate, for app stores that review apps against it:
+   * unset (the default), the shell starts as it always has.
+   */
+  readonly consent?: ConsentSettings;
   /** Time limits the shell applies where an SDK might never answer. */
   readonly timeouts?: {
     /** A splash page with no closing event this long after its push closes. Default 15 s. */
@@ -65,6 +70,41 @@ export interface ShellSettings {
     /** How long a WeChat auth request's state stays valid. Default ten minutes. */
     readonly wechatStateMs?: number;
   };
+}
+
+/**
+ * Set, the SDKs, the identifier and location readers and the game page wait
+ * until the person has agreed to this version of the privacy policy on this
+ * device; the page may withdraw the consent later ("withdrawConsent").
+ */
+export interface ConsentSettings {
+  /** The policy's version: consent given for another version is asked for again. */
+  readonly policyVersion: string;
+  /** The privacy policy, opened in the in-app browser. */
+  readonly privacyPolicyUrl: string;
+  /** The list of third-party SDKs and what each collects, opened in the in-app browser. */
+  readonly sdkListUrl: string;
+  /** In Simplified Chinese, the language the stores of the market review. */
+  readonly texts: ConsentTexts;
+}
+
+export interface ConsentTexts {
+  /** The consent screen. */
+  readonly title: string;
+  /** Its paragraphs, in order. */
+  readonly paragraphs: readonly string[];
+  /** The labels of the two links, e.g. "《隐私政策》" and "《第三方SDK目录》". */
+  readonly privacyPolicyLink: string;
+  readonly sdkListLink: string;
+  readonly agree: string;
+  readonly disagree: string;
+  /** The screen that follows Disagree: why the app cannot go on without consent. */
+  readonly disagreeTitle: string;
+  readonly disagreeParagraphs: readonly string[];
+  /** Back to the consent screen. */
+  readonly reconsider: string;
+  /** Leaves the app. */
+  readonly leave: string;
 }
 
 /** The origin of the game page: scheme, host and port. */

@@ -42,7 +42,12 @@ export interface HostScreenDescription {
   readonly appBar: AppBarDescription;
   /** The body extends behind the bar and the transparent status bar. */
   readonly extendBodyBehindAppBar: true;
-  readonly body: WebViewConfig;
+  /**
+   * The web view; null while it is held (the consent gate's blank screen),
+   * when the host builds no web view and loads nothing. A later build with a
+   * configuration builds it then.
+   */
+  readonly body: WebViewConfig | null;
   /**
    * Asked when the back key would close the root screen. Resolving true lets
    * the system finish the back action (at the root, leaving the app).
@@ -82,7 +87,30 @@ export type RouteContent =
       onEvent(event: UnionadSplashEvent): void;
     }
   /** Nothing of its own: a native ad is drawn above it by its SDK. */
-  | { readonly kind: 'empty' };
+  | { readonly kind: 'empty' }
+  /** One of the shell's own screens (texts, links, buttons), drawn by the host in its native style. */
+  | { readonly kind: 'shellScreen'; readonly screen: ShellScreen };
+
+/**
+ * A screen of the shell's own, such as the privacy consent screen. The host
+ * draws every text given, in order, and reports each tap on a link or a
+ * button by its id; it adds nothing and leaves nothing out.
+ */
+export interface ShellScreen {
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+  /** Drawn as links, under the paragraphs. */
+  readonly links: readonly ShellScreenControl[];
+  /** Drawn as buttons, at the bottom, in order; the first is the one the screen expects. */
+  readonly buttons: readonly ShellScreenControl[];
+  /** A tap on a link or a button, by its id. */
+  press(id: string): void;
+}
+
+export interface ShellScreenControl {
+  readonly id: string;
+  readonly label: string;
+}
 
 export interface RouteSpec {
   /** For diagnostics and host rendering only. */
@@ -150,6 +178,12 @@ export interface Toolkit {
    */
   addLifecycleObserver(observer: (state: AppLifecycleState) => void): () => void;
   readonly systemBars: SystemBars;
+  /**
+   * Leaves the app, as the back key at the root does: on Android the task
+   * finishes. iOS lets no app quit itself, so there the host can only leave
+   * its screens as they are and the person closes the app.
+   */
+  leaveApp(): void;
   /** The screen's size in logical pixels. */
   screenSize(): { readonly width: number; readonly height: number };
 }

@@ -125,3 +125,42 @@ export async function press(host: DesktopHost, key: 'Escape'): Promise<void> {
     await host.webView.session.send('Input.dispatchKeyEvent', { type, key, code: key, windowsVirtualKeyCode: codes[key] });
   }
 }
+
+interface DomNode {
+  readonly nodeId: number;
+  readonly nodeName: string;
+  readonly nodeValue?: string;
+  readonly children?: DomNode[];
+  readonly shadowRoots?: DomNode[];
+}
+
+/**
+ * Where a button of the shell's screens is drawn, in CSS pixels; null when no
+ * such button is laid out. They live in a closed shadow root, which only
+ * DevTools sees into.
+ */
+export async function shellButtonBox(host: DesktopHost, label: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const session = host.webView.session;
+  const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const find = (node: DomNode): DomNode | undefined => {
+    if (node.nodeName === 'BUTTON' && node.children?.some((c) => c.nodeValue === label)) return node;
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+      const found = find(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const button = find(root);
+  if (!button) return null;
+  const { model } = (await session.send('DOM.getBoxModel', { nodeId: button.nodeId })) as { model: { border: number[] } };
+  const [x1, y1, , , x3, y3] = model.border as [number, number, number, number, number, number];
+  return { x: x1, y: y1, width: x3 - x1, height: y3 - y1 };
+}
+
+/** A tap in the middle of a shell screen's button, as a finger on the web view makes it. */
+export async function tapShellButton(host: DesktopHost, label: string): Promise<void> {
+  let box: Awaited<ReturnType<typeof shellButtonBox>> = null;
+  await until(async () => (box = await shellButtonBox(host, label)) !== null && box.width > 0);
+  const { x, y, width, height } = box!;
+  await host.liveView.tap(x + width / 2, y + height / 2);
+}

@@ -5,9 +5,11 @@ import * as Location from 'expo-location';
 import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import settings from 'quavero-deployment-settings';
 import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
+import { CONSENT_DATABASE } from './consentStore';
 import { createMobilePlatform, type MobilePlatform } from './platform';
 import { librarySounds } from './services';
 import { SplashView } from './splashView';
@@ -45,6 +47,8 @@ function start(): MobilePlatform {
       browser: WebBrowser,
       // The module the library itself binds: the turbo module, or the bridge's on the old architecture.
       sound: librarySounds(Sound, TurboModuleRegistry.get('RNSound') ?? NativeModules.RNSound),
+      // Opened lazily by the library: nothing is read unless the consent gate asks.
+      storage: createAsyncStorage(CONSENT_DATABASE),
       signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };

@@ -3,6 +3,7 @@ import { escapeControls } from '../../../src/app/logText';
 import type { Platform as ShellPlatform } from '../../../src/platform/index';
 import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData, type DeviceIds } from './bindings';
 import { NativeMethodChannels } from './channels';
+import { MobileConsentStore, type KeyValueStorage } from './consentStore';
 import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
 import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
@@ -47,6 +48,8 @@ export interface MobileNatives {
   readonly androidApiLevel?: number;
   readonly browser: BrowserApi;
   readonly sound: SoundFactory;
+  /** Where the consent record is kept: the app passes its AsyncStorage database. */
+  readonly storage: KeyValueStorage;
   /** The Alipay signer the bundle was built with. */
   readonly signer: RsaSha256Signer;
   readonly log?: (line: string) => void;
@@ -96,6 +99,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
     urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),
+    consentStore: new MobileConsentStore(natives.storage),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

@@ -31,6 +31,7 @@ import type {
 } from '../../../src/platform/index';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
+import { ShellScreenView } from './shellScreenView';
 import { MobileWebViewController, ShellWebView } from './webView';
 
 /** What the toolkit needs of React Native, so tests can hand in their own. */
@@ -169,6 +170,16 @@ export class MobileToolkit implements Toolkit, Navigator {
     };
   }
 
+  /**
+   * Android: as the back key at the root leaves. iOS has no such call, and
+   * its review refuses apps that end themselves: the screens stay, and the
+   * person closes the app.
+   */
+  leaveApp(): void {
+    if (this.platform === 'android') BackHandler.exitApp();
+    else this.deps.log('leaving the app is left to the person on this platform');
+  }
+
   screenSize(): { width: number; height: number } {
     const { width, height } = Dimensions.get('window');
     return { width, height };
@@ -262,7 +273,7 @@ export class MobileToolkit implements Toolkit, Navigator {
   private build(): void {
     if (this.root === null) return;
     const screen = this.root.build();
-    if (this.webViewController === null) {
+    if (this.webViewController === null && screen.body !== null) {
       // The controller exists before the page starts loading, as the host screen expects.
       this.webViewController = new MobileWebViewController(this.deps.log, this.deps.reportError);
       screen.body.onWebViewCreated(this.webViewController);
@@ -294,6 +305,8 @@ function RouteView({ route, toolkit, SplashView }: { route: MobileRoute; toolkit
   const content =
     spec.content.kind === 'unionadSplash' ? (
       <SplashView params={spec.content.params} onEvent={(event) => toolkit.deliverGuarded(() => (spec.content as { onEvent(e: UnionadSplashEvent): void }).onEvent(event))} />
+    ) : spec.content.kind === 'shellScreen' ? (
+      <ShellScreenView screen={spec.content.screen} onPress={(id) => toolkit.deliverGuarded(() => (spec.content as { screen: { press(id: string): void } }).screen.press(id))} />
     ) : null;
   if (spec.kind === 'page') {
     return (
@@ -341,7 +354,7 @@ export function ToolkitView({ toolkit, SplashView }: { toolkit: MobileToolkit; S
 function ToolkitScreens({ toolkit, SplashView }: { toolkit: MobileToolkit; SplashView: SplashViewComponent }) {
   const { screen, routes } = useSyncExternalStore(toolkit.subscribe, toolkit.getSnapshot);
   const controller = toolkit.webViewController;
-  if (screen === null || controller === null) return null;
+  if (screen === null) return null;
   return (
     <View style={styles.fill}>
       <StatusBar
@@ -349,9 +362,14 @@ function ToolkitScreens({ toolkit, SplashView }: { toolkit: MobileToolkit; Splas
         backgroundColor="transparent"
         barStyle={screen.appBar.brightness === 'light' ? 'dark-content' : 'light-content'}
       />
-      <GamePageArea>
-        <ShellWebView config={screen.body} controller={controller} />
-      </GamePageArea>
+      {screen.body !== null && controller !== null ? (
+        <GamePageArea>
+          <ShellWebView config={screen.body} controller={controller} />
+        </GamePageArea>
+      ) : (
+        // Held by the consent gate: a blank screen, and no web view, so nothing loads.
+        <View testID="blankHostScreen" style={styles.page} />
+      )}
       {routes.map((route) => (
         <RouteView key={route.key} route={route} toolkit={toolkit} SplashView={SplashView} />
       ))}

@@ -4,6 +4,8 @@ import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
 import Sound from 'react-native-sound';
 import { NativeModules } from 'react-native';
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
+import { CONSENT_DATABASE } from '../app/consentStore';
 import type { MobileNatives } from '../app/platform';
 import { librarySounds } from '../app/services';
 
@@ -36,6 +38,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     platformLocation: Geolocation,
     browser: WebBrowser,
     sound: librarySounds(Sound, NativeModules.RNSound),
+    storage: createAsyncStorage(CONSENT_DATABASE),
     signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,
