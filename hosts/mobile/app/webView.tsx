@@ -14,6 +14,7 @@ import {
   type WebViewConfig,
   type WebViewController,
 } from '../../../src/platform/index';
+import { channelScript, evaluationScript, originOf, randomToken } from './channelScript';
 
 /** What the native web view must offer the controller: the one command it uses. */
 export interface WebViewHandle {
@@ -22,103 +23,6 @@ export interface WebViewHandle {
 }
 
 const EVALUATION_TIMEOUT_MS = 15_000;
-
-/** A random token; the polyfilled crypto source on the phone, Node's in tests. */
-export function randomToken(bytes = 16): string {
-  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-}
-
-/** The serialised origin of an address the engine reported, "null" when it has none. */
-export function originOf(url: string | undefined | null): string {
-  if (!url) return 'null';
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
-/**
- * The script that makes the channel object exist, injected at document start
- * in the main frame only. It keeps the web view's post function and the
- * channel's secret in its closure, before any page script can replace either:
- * a post that lacks the secret did not come through this object. Evaluation
- * results go back through a reply function held the same way; the page can
- * find and call it, but without the evaluation's nonce its reply is ignored.
- * Its first post announces the new document: the engines' load events do not
- * tell a new document from a history change within one (Android reports both
- * as a load start, iOS a fragment navigation as one with no load after it).
- *
- * It also gives the game's own document a window.open that loads the address
- * in the one web view as the page's own navigation, so the shell's filter
- * decides it. The engine's new-window requests name no opener, so the view
- * refuses all of them: a frame's window.open, or a link with a target, opens
- * nothing, and neither does a page of another origin the main frame was led
- * to (`home`), which would otherwise choose where the shell's answers go.
- */
-export function channelScript(channelName: string, secret: string, replyKey: string, home: string): string {
-  return `(function () {
-  var handlers = window.webkit && window.webkit.messageHandlers;
-  var native = handlers && handlers.ReactNativeWebView;
-  var bridge = window.ReactNativeWebView;
-  var post = native ? function (text) { native.postMessage(text); }
-    : bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
-  if (!post) return;
-  var secret = ${JSON.stringify(secret)};
-  var stringify = JSON.stringify;
-  function send(envelope) { envelope.q = secret; post(stringify(envelope)); }
-  send({ k: 'document' });
-  var channel = {};
-  Object.defineProperty(channel, 'postMessage', {
-    value: function (text) { send({ k: 'post', t: String(text) }); }
-  });
-  Object.defineProperty(window, ${JSON.stringify(channelName)}, { value: Object.freeze(channel), configurable: false, writable: false });
-  window.open = function open(url) {
-    if (url === undefined || url === null || String(url) === '') return null;
-    if (window.location.origin === ${JSON.stringify(home)}) window.location.assign(String(url));
-    return null;
-  };
-  Object.defineProperty(window, ${JSON.stringify(replyKey)}, {
-    value: function (id, nonce, ok, value) { send({ k: 'result', id: id, n: nonce, ok: ok, v: value }); },
-    configurable: false, writable: false, enumerable: false
-  });
-})();
-true;`;
-}
-
-/**
- * `script` evaluated in the page's global scope, its completion value sent
- * back as text: a string unquoted, undefined as "null", anything else as JSON.
- * With `origin`, the document first checks its own origin (`location` is not
- * the page's to redefine) and, on another, runs nothing and says so in a
- * reply of its own kind, so no text the script throws can pass for it.
- */
-export function evaluationScript(script: string, id: number, nonce: string, replyKey: string, origin: string | null = null): string {
-  const guard =
-    origin === null
-      ? ''
-      : `  if (window.location.origin !== ${JSON.stringify(origin)}) { reply(${id}, ${JSON.stringify(nonce)}, 'foreign', null); return; }\n`;
-  return `(function () {
-  var reply = window[${JSON.stringify(replyKey)}];
-  if (typeof reply !== 'function') return;
-${guard}  var value;
-  try {
-    value = (0, eval)(${JSON.stringify(script)});
-  } catch (error) {
-    reply(${id}, ${JSON.stringify(nonce)}, false, String(error && error.message || error));
-    return;
-  }
-  var text;
-  try {
-    text = typeof value === 'string' ? value : value === undefined ? 'null' : JSON.stringify(value);
-  } catch (error) {
-    text = String(value);
-  }
-  reply(${id}, ${JSON.stringify(nonce)}, true, text === undefined ? 'null' : text);
-})();
-true;`;
-}
 
 interface Pending {
   readonly nonce: string;
@@ -129,6 +33,17 @@ interface Pending {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
+type Envelope = Record<string, unknown>;
+
+function parseEnvelope(data: string): Envelope | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Raised for an evaluation the page did not or could not run. */
 export class EvaluationError extends Error {
   override name = 'EvaluationError';
@@ -137,11 +52,16 @@ export class EvaluationError extends Error {
 /**
  * The controller of the one react-native-webview. What the core learns of
  * origins comes from the engine's reports (message and navigation events),
- * never from text the page wrote.
+ * never from text the page wrote; the secrets only decide whether a message
+ * came from the channel script of the game's current document.
  */
 export class MobileWebViewController implements WebViewController {
-  readonly secret = randomToken();
+  /** Only the channel script in a document of the game's origin uses it, once, to announce that document. */
+  private readonly channelKey = randomToken();
   readonly replyKey = `__quaveroReply_${randomToken(8)}`;
+  private home = 'null';
+  /** The secret the game's current document made; null until one announced itself. */
+  private documentSecret: string | null = null;
   private handle: WebViewHandle | null = null;
   private origin = 'null';
   private history = false;
@@ -214,46 +134,69 @@ export class MobileWebViewController implements WebViewController {
     this.history = state.canGoBack === true;
   }
 
+  /** The channel script for the web view of `config`; its documents of the game's origin answer to this controller. */
+  channelScript(config: Pick<WebViewConfig, 'initialUrl' | 'channel'>): string {
+    this.home = originOf(config.initialUrl);
+    return channelScript({ channelName: config.channel.name, home: this.home, channelKey: this.channelKey, replyKey: this.replyKey });
+  }
+
   /**
    * One message the engine delivered: a channel post, returned for the core,
    * or an evaluation result, settled here. `url` is the posting frame's origin
-   * or address as the engine reported it.
+   * or address as the engine reported it (on Android without the web message
+   * listener, the main frame's address whichever frame posted).
    */
   receive(data: string, url: string | undefined): ScriptMessage | null {
     const origin = originOf(url);
-    let envelope: Record<string, unknown> | null = null;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) envelope = parsed as Record<string, unknown>;
-    } catch {
-      envelope = null;
-    }
-    if (envelope === null || envelope.q !== this.secret) {
-      this.log(`Toaster: dropped a message posted outside the channel from origin ${origin}`);
+    const envelope = parseEnvelope(data);
+    const signed = envelope !== null && this.documentSecret !== null && envelope.s === this.documentSecret;
+    if (envelope?.k === 'document') {
+      this.announced(envelope, origin);
       return null;
     }
-    // Only the main frame's document holds the secret.
-    this.origin = origin;
-    if (envelope.k === 'document') {
-      // Whatever was asked of the document before this one is not answered there.
-      this.endPending('the page was replaced');
+    if (envelope?.k === 'result') {
+      this.settle(envelope, signed);
       return null;
     }
-    if (envelope.k === 'post' && typeof envelope.t === 'string') {
-      return { text: envelope.t, origin, isMainFrame: true };
+    if (envelope?.k === 'post' && typeof envelope.t === 'string') {
+      if (signed) return { text: envelope.t, origin, isMainFrame: true };
+      // The unsigned channel of a document of another origin: the core drops it by that origin.
+      if (envelope.s === undefined && origin !== this.home) return { text: envelope.t, origin, isMainFrame: false };
     }
-    if (envelope.k === 'result') this.settle(envelope);
+    this.log(`Toaster: dropped a message posted outside the channel from origin ${origin}`);
     return null;
   }
 
-  private settle(envelope: Record<string, unknown>): void {
+  /**
+   * A new main-frame document of the game's origin: its secret is the only
+   * one that counts from now on. Both the channel key and the engine's word
+   * on the posting origin must say so.
+   */
+  private announced(envelope: Envelope, origin: string): void {
+    if (envelope.c !== this.channelKey || typeof envelope.s !== 'string' || origin !== this.home) {
+      this.log(`Toaster: refused a document announcement from origin ${origin}`);
+      return;
+    }
+    this.documentSecret = envelope.s;
+    this.origin = origin;
+    // Whatever was asked of the document before this one is not answered there.
+    this.endPending('the page was replaced');
+  }
+
+  /**
+   * A result counts as evaluated only when signed by the game's current
+   * document. Any other reply with the right nonce came from the document
+   * the script reached: for a call bound to an origin that document was not
+   * the game's, so nothing was evaluated there as far as the caller goes.
+   */
+  private settle(envelope: Envelope, signed: boolean): void {
     const id = typeof envelope.id === 'number' ? envelope.id : -1;
     const pending = this.pending.get(id);
     if (!pending || envelope.n !== pending.nonce) return;
     this.pending.delete(id);
     clearTimeout(pending.timer);
     const value = typeof envelope.v === 'string' ? envelope.v : 'null';
-    if (envelope.ok === 'foreign') pending.resolve({ evaluated: false });
+    if (envelope.ok === 'foreign' || (pending.bound && !signed)) pending.resolve({ evaluated: false });
     else if (envelope.ok === true) pending.resolve({ evaluated: true, result: value });
     else pending.reject(new EvaluationError(value));
   }
@@ -281,7 +224,7 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
     // Every navigation reaches the shell's filter: with the library's default
     // list, other schemes would be handed to the system before it is asked.
     originWhitelist: ['*'],
-    injectedJavaScriptBeforeContentLoaded: channelScript(config.channel.name, controller.secret, controller.replyKey, originOf(config.initialUrl)),
+    injectedJavaScriptBeforeContentLoaded: controller.channelScript(config),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     webviewDebuggingEnabled: config.debuggingEnabled,
     allowsBackForwardNavigationGestures: config.gestureNavigationEnabled,
