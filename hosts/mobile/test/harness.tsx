@@ -81,6 +81,7 @@ export async function navigate(started: Started, url: string, options: DocumentO
 /** Unmounting lets the web view go, which settles what was still asked of it. */
 export function unmountAll(): void {
   act(() => trees.splice(0).forEach((tree) => tree.unmount()));
+  WebViewEngine.reset();
 }
 
 /** The host elements drawn with this test id. */

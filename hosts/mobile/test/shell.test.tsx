@@ -364,18 +364,26 @@ describe(`page evaluations on ${os}`, () => {
     expect(answers).toHaveLength(1);
   });
 
-  it('runs nothing in a document of another origin that replaced the game between inject and run, quietly', async () => {
-    const { started, controller } = await onGamePage();
+  it.each([
+    ['of another origin', 'https://evil.example/', {}, 'https://evil.example'],
+    // Served with `Content-Security-Policy: sandbox allow-scripts`: an opaque origin at the game's own address.
+    ['sandboxed at the game address', `${GAME}/dist/sandboxed`, { sandboxed: true }, GAME],
+  ])('runs nothing in a document %s that replaced the game between inject and run, quietly', async (_case, url, options, reported) => {
+    const { started, controller, page } = await onGamePage();
     const before = started.lines.length;
     const evaluation = controller.evaluateInOrigin(GAME, 'stolen()');
-    started.engine().commitNow('https://evil.example/');
+    for (let i = 0; i < 20; i += 1) page.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    started.engine().commitNow(url, options);
     const foreign = started.page();
     foreign.window.stolen = jest.fn();
-    await settle();
+    foreign.window.getChannelInfoRes = jest.fn();
+    await settle(40);
 
     await expect(evaluation).resolves.toEqual({ evaluated: false });
     expect(foreign.window.stolen).not.toHaveBeenCalled();
-    expect(controller.mainFrameOrigin()).toBe('https://evil.example');
+    expect(foreign.window.getChannelInfoRes).not.toHaveBeenCalled();
+    // The host knows the document by its address only; the document itself refuses.
+    expect(controller.mainFrameOrigin()).toBe(reported);
     expect(started.lines.slice(before).filter((line) => line.startsWith('Unhandled'))).toEqual([]);
   });
 });

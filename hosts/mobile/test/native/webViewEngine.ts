@@ -149,9 +149,13 @@ export class WebViewEngine {
   }
 
   static reset(): void {
+    engines.forEach((engine) => (engine.unmounted = true));
     engines = [];
     locks.clear();
   }
+
+  /** Set once the React tree that drew this view has gone: its UI thread runs nothing more. */
+  unmounted = false;
 
   /** The UI thread: one task per turn, in order. */
   private post(task: () => void): void {
@@ -160,7 +164,7 @@ export class WebViewEngine {
     this.draining = true;
     const next = () => {
       const work = this.queue.shift();
-      if (!work) {
+      if (!work || this.unmounted) {
         this.draining = false;
         return;
       }
