@@ -15,6 +15,7 @@ import {
   type WebViewController,
 } from '../../../src/platform/index';
 import { channelScript, evaluationScript, originOf, randomToken } from './channelScript';
+import { isWebScheme } from './webSchemes';
 
 /** What the native web view must offer the controller: the one command it uses. */
 export interface WebViewHandle {
@@ -69,7 +70,7 @@ export class MobileWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly log: (line: string) => void,
+    readonly log: (line: string) => void,
     /** The default error report, for failures in what the engine's events start. */
     readonly reportError: (error: unknown) => void = () => undefined,
   ) {}
@@ -233,12 +234,18 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       const message = controller.receive(event.nativeEvent.data, event.nativeEvent.url);
       if (message) guarded(() => config.channel.onMessage(message));
     },
-    // A filter that fails lets nothing through.
+    // A filter that fails lets nothing through. One that lets another scheme
+    // through still does not have it loaded here: the web view would replace
+    // the game with an error page.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
       let navigate = false;
       guarded(() => {
         navigate = config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
       });
+      if (navigate && !isWebScheme(request.url)) {
+        controller.log(`WebView: stopped ${request.url}: the web view loads only web addresses`);
+        return false;
+      }
       return navigate;
     },
     // Listening makes both engines hand every new-window request here instead

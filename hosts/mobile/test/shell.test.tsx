@@ -5,6 +5,8 @@ import { simSettings } from '../../sim/settings';
 import type { MobilePlatform } from '../app/platform';
 import { emitter, fakeChannelsModule, fakeLifecycleSources, type LifecycleStep } from './fakes';
 import { GAME, drawn, loadGamePage, navigate, os, settle, start, unmountAll } from './harness';
+import { patchedWebSchemes } from './native/webViewEngine';
+import { WEB_SCHEMES } from '../app/webSchemes';
 
 afterEach(() => {
   unmountAll();
@@ -57,16 +59,41 @@ describe(`the host screen on ${os}`, () => {
     expect(started.lines).toContain(`Toaster: dropped a message posted outside the channel from origin ${GAME}`);
   });
 
+  const STOPPED = (url: string) => `WebView: stopped ${url}: the web view loads only web addresses`;
+  // A JavaScript thread busy past the 250 ms that Android's client waits decides too late.
   it.each([
-    ['myapp://open?x=1', false],
-    ['https://elsewhere.example/page', true],
-    ['weixin://dl/business', true],
-  ])('filters the navigation to %s (navigates: %s)', async (url, navigates) => {
+    ['myapp://open?x=1', 0, false, ['即将打开 myapp://open?x=1']],
+    ['https://elsewhere.example/page', 0, true, []],
+    ['weixin://dl/business', 0, false, [STOPPED('weixin://dl/business')]],
+    ['myapp://open?x=1', 300, false, ['即将打开 myapp://open?x=1']],
+    ['https://elsewhere.example/page', 300, true, []],
+    ['weixin://dl/business', 300, false, [STOPPED('weixin://dl/business')]],
+  ])('filters the navigation to %s decided after %i ms (loads: %s)', async (url, delay, loads, lines) => {
     const started = await start();
     await loadGamePage(started);
-    const page = await navigate(started, url);
-    expect(page.url === url).toBe(navigates);
-    expect(started.lines.includes(`即将打开 ${url}`)).toBe(!navigates);
+    started.engine().jsDelayMs = delay;
+    started.engine().navigate(url);
+    await act(() => new Promise((resolve) => setTimeout(resolve, delay + 100)));
+    await settle();
+    expect(started.page().url === url).toBe(loads);
+    expect(started.lines.filter((line) => line.startsWith('即将打开') || line.startsWith('WebView:'))).toEqual(lines);
+  });
+
+  if (os === 'android') {
+    it('loads a custom scheme decided too late without the native patch, as the library ships (the fault the patch mends)', async () => {
+      const started = await start();
+      await loadGamePage(started);
+      Object.assign(started.engine(), { jsDelayMs: 300, patched: false });
+      started.engine().navigate('weixin://dl/business');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      await settle();
+      expect(started.page().url).toBe('weixin://dl/business');
+      expect(started.engine().loadedUndecided).toEqual(['weixin://dl/business']);
+    });
+  }
+
+  it('keeps one list of web schemes in the app and in its patch of the Android client', () => {
+    expect(patchedWebSchemes()).toEqual([...WEB_SCHEMES]);
   });
 
   // Only the game's own main-frame document opens an address, and only through the filter.

@@ -302,7 +302,9 @@ export class WebViewEngine {
       else ask();
     } else {
       locks.set(lockIdentifier, (shouldStart) => this.post(() => then(shouldStart)));
-      this.emit('onShouldStartLoadWithRequest', event);
+      const ask = () => this.emit('onShouldStartLoadWithRequest', event);
+      if (this.jsDelayMs > 0) setTimeout(ask, this.jsDelayMs);
+      else ask();
     }
   }
 
