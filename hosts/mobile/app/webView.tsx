@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { deliverGuarded } from './bindings';
@@ -6,6 +6,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 import {
@@ -83,6 +84,14 @@ export class MobileWebViewController implements WebViewController {
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
     if (handle === null) this.endPending('the web view has gone');
+  }
+
+  /** The web content process has gone, and every document with it, until a page loads again. */
+  contentProcessGone(): void {
+    this.documentSecret = null;
+    this.origin = 'null';
+    this.history = false;
+    this.endPending('the web content process has gone');
   }
 
   async evaluate(script: string): Promise<string> {
@@ -216,8 +225,12 @@ export class MobileWebViewController implements WebViewController {
   }
 }
 
-/** The props the shell's web view gets; exported so tests can read the configuration. */
-export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
+/**
+ * The props the shell's web view gets; exported so tests can read the
+ * configuration. `onProcessGone` hears, with its reason, that the engine
+ * ended the web content process under this view.
+ */
+export function webViewProps(config: WebViewConfig, controller: MobileWebViewController, onProcessGone: (reason: string) => void = () => undefined) {
   const guarded = (work: () => void) => deliverGuarded(controller.reportError, work);
   return {
     source: { uri: config.initialUrl },
@@ -262,17 +275,45 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       controller.loadFinished(native.url);
       guarded(() => config.onPageFinished(native.url));
     },
+    // Android: a WebView whose renderer has gone may not be used again (the
+    // library keeps the app alive by answering that it handled it).
+    onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => onProcessGone(event.nativeEvent.didCrash ? 'it crashed' : 'the system ended it'),
+    // iOS: the view stays, blank.
+    onContentProcessDidTerminate: () => onProcessGone('the system ended it'),
     style: styles.webView,
   };
 }
 
-/** The web view of the host screen, drawn under the transparent status bar. */
+/**
+ * The web view of the host screen, drawn under the transparent status bar.
+ * When the engine ends the web content process, a new native web view is
+ * mounted on the game page, if the navigation filter lets it load: Android
+ * cannot reuse the old one, and on iOS a fresh one loads the game page
+ * however the old one had been led away. The controller, the screens over
+ * the view and the core's state stay as they are.
+ */
 export function ShellWebView({ config, controller }: { config: WebViewConfig; controller: MobileWebViewController }) {
-  const props = useMemo(() => webViewProps(config, controller), [config, controller]);
+  const [mount, setMount] = useState(0);
+  const current = useRef(mount);
+  current.current = mount;
+  const props = useMemo(() => {
+    const processGone = (reason: string) => {
+      // Only the mounted view's own process counts: iOS reports one for a view it takes down too.
+      if (current.current !== mount) return;
+      controller.contentProcessGone();
+      let reload = false;
+      deliverGuarded(controller.reportError, () => {
+        reload = config.navigationDelegate({ url: config.initialUrl, isMainFrame: true }) === 'navigate';
+      });
+      controller.log(`WebView: the web content process has gone (${reason}); ${reload ? 'loading the game page again' : 'the navigation filter keeps the game page from loading'}`);
+      if (reload) setMount(mount + 1);
+    };
+    return webViewProps(config, controller, processGone);
+  }, [config, controller, mount]);
   // The library re-creates its handle whenever the ref changes: a new inline
   // callback per render would detach it on every route push or rebuild.
   const attach = useCallback((ref: WebViewHandle | null) => controller.attach(ref), [controller]);
-  return <WebView ref={attach} {...props} />;
+  return <WebView key={mount} ref={attach} {...props} />;
 }
 
 const styles = StyleSheet.create({ webView: { flex: 1, backgroundColor: 'transparent' } });

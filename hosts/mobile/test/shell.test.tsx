@@ -116,6 +116,42 @@ describe(`the host screen on ${os}`, () => {
     expect(started.engine().openedOutside).toEqual([]);
   });
 
+  const goneCases: [boolean, string][] = os === 'android' ? [[true, 'it crashed'], [false, 'the system ended it']] : [[false, 'the system ended it']];
+  it.each(goneCases)('recovers when the web content process goes (crashed: %s): the game page again through the filter, the state kept, one line', async (didCrash, reason) => {
+    const started = await start();
+    const first = await loadGamePage(started);
+    const controller = started.platform.toolkit.webViewController;
+    const host = started.shell.hostScreen();
+    const filter = jest.spyOn(host as unknown as { navigationDelegate(request: unknown): string }, 'navigationDelegate');
+    first.run(`Toaster.postMessage('{"type":"showVideo","videoType":"reward","videoPage":"Task","videoEffect":"fanbei"}')`);
+    await act(async () => {
+      started.platform.toolkit.push({ name: 'RewardADWidget', kind: 'modal', barrierDismissible: false, content: { kind: 'empty' } });
+    });
+    await settle();
+    const dead = started.engine();
+    const before = started.lines.length;
+
+    dead.processGone(didCrash);
+    await settle();
+
+    expect(started.engine()).not.toBe(dead);
+    expect(dead.commandsAfterGone).toBe(0);
+    expect(filter.mock.calls).toEqual([[{ url: `${GAME}/dist/#/`, isMainFrame: true }]]);
+    expect(started.lines.slice(before).filter((line) => !line.startsWith('-didChange'))).toEqual([
+      `WebView: the web content process has gone (${reason}); loading the game page again`,
+    ]);
+    const page = await loadGamePage(started);
+    expect(page.url).toBe(`${GAME}/dist/#/`);
+    expect(started.platform.toolkit.webViewController).toBe(controller);
+    expect(drawn(started.tree, 'route:RewardADWidget')).toHaveLength(1);
+    expect(host.videoCount).toBe(2);
+    const answers: unknown[] = [];
+    page.window.getChannelInfoRes = (data: unknown) => answers.push(data);
+    page.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    await settle();
+    expect(answers).toHaveLength(1);
+  });
+
   it.each([
     [true, 1, false],
     [false, 0, true],
