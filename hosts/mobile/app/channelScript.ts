@@ -45,7 +45,9 @@ export function channelScript({ channelName, home, channelKey, replyKey }: Chann
   return `(function () {
   'use strict';
   var home = ${JSON.stringify(home)};
-  var game = location.origin === home && window.origin === home;
+  // An engine too old for window.origin (Chromium before 59) can tell the document by its address only.
+  var own = window.origin;
+  var game = location.origin === home && (own === home || own === undefined);
   var bind = Function.prototype.bind;
   var handlers = window.webkit && window.webkit.messageHandlers;
   var handler = handlers && handlers.ReactNativeWebView;
@@ -66,7 +68,12 @@ export function channelScript({ channelName, home, channelKey, replyKey }: Chann
   function send(kind, rest) {
     post('{"k":' + quote(kind) + (game ? ',"s":' + quote(secret) : '') + rest + '}');
   }
-  if (game) send('document', ',"c":' + quote(${JSON.stringify(channelKey)}));
+  var announcement = ',"c":' + quote(${JSON.stringify(channelKey)});
+  if (game) {
+    send('document', announcement);
+    // A document the engine brings back from its back-forward cache runs no script anew: it says it is current again.
+    window.addEventListener('pageshow', function (event) { if (event.persisted) send('document', announcement); });
+  }
   var channel = define({}, 'postMessage', { __proto__: null,
     value: function postMessage(message) { send('post', ',"t":' + quote(text(message))); }
   });
@@ -89,17 +96,18 @@ true;`;
  * `script` evaluated in the page's global scope, its completion value sent
  * back as text: a string unquoted, undefined as "null", anything else as JSON.
  * With `origin`, the document first checks its origin by its address
- * (`location` is not the page's to redefine) and by its own origin, both as
- * read now and as the channel script read it at document start, so a
- * document at the game's address with an opaque origin (a sandboxing
- * Content-Security-Policy) runs nothing either. A refused document replies
- * in a kind of its own, so no text the script throws can pass for it.
+ * (`location` is not the page's to redefine) and by its own origin as the
+ * channel script read it at document start (the reply function says whether
+ * it made the document a secret), so a document at the game's address with
+ * an opaque origin (a sandboxing Content-Security-Policy) runs nothing
+ * either. A refused document replies in a kind of its own, so no text the
+ * script throws can pass for it.
  */
 export function evaluationScript(script: string, id: number, nonce: string, replyKey: string, origin: string | null = null): string {
   const guard =
     origin === null
       ? ''
-      : `  if (location.origin !== ${JSON.stringify(origin)} || window.origin !== ${JSON.stringify(origin)} || reply.game !== true) { reply(${id}, ${JSON.stringify(nonce)}, 'foreign', null); return; }\n`;
+      : `  if (location.origin !== ${JSON.stringify(origin)} || reply.game !== true) { reply(${id}, ${JSON.stringify(nonce)}, 'foreign', null); return; }\n`;
   return `(function () {
   'use strict';
   var reply = window[${JSON.stringify(replyKey)}];

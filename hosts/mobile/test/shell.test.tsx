@@ -407,6 +407,18 @@ describe(`page evaluations on ${os}`, () => {
     await expect(result).resolves.toEqual({ evaluated: true, result: 'kept' });
   });
 
+  it('answers a game document brought back from the back-forward cache after another game document', async () => {
+    const { started, page: first } = await onGamePage();
+    await navigate(started, `${GAME}/dist/second#/`);
+    started.engine().restoreFromCache(first);
+    await settle();
+    const answers: unknown[] = [];
+    first.window.getChannelInfoRes = (data: unknown) => answers.push(data);
+    first.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    await settle();
+    expect(answers).toHaveLength(1);
+  });
+
   it.each([
     ['pushState', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.pushState(`${GAME}/dist/#/level/2`)],
     ['a fragment navigation', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.fragment(`${GAME}/dist/#/level/3`)],

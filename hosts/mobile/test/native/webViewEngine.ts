@@ -220,6 +220,20 @@ export class WebViewEngine {
     else this.post(() => this.arrive(url));
   }
 
+  /**
+   * Back to `document` from the engine's back-forward cache: it becomes
+   * current as it was, no script runs in it anew, and it gets a `pageshow`
+   * with `persisted`; the load finishes as any other.
+   */
+  restoreFromCache(document: EngineDocument): void {
+    this.post(() => {
+      this.document = document;
+      this.history.push(document.url);
+      document.window.__dispatch('pageshow', { persisted: true });
+      this.emit('onLoadingFinish', this.base(document.url));
+    });
+  }
+
   /** The system ends the web content process. */
   processGone(didCrash = false): void {
     this.post(() => {
@@ -347,6 +361,9 @@ export class WebViewEngine {
       });
     };
     window.window = window;
+    const listeners: { type: string; listener: (event: object) => void }[] = [];
+    window.addEventListener = (type: string, listener: (event: object) => void) => listeners.push({ type, listener });
+    window.__dispatch = (type: string, event: object) => listeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener(event));
     const context = vm.createContext(window);
     const document: EngineDocument = { url, origin, window, run: (script) => vm.runInContext(script, context) };
     window.crypto = { getRandomValues: (array: Uint8Array) => globalThis.crypto.getRandomValues(array) };
