@@ -58,7 +58,7 @@ export class EvaluationError extends Error {
  * came from the channel script of the game's current document.
  */
 export class MobileWebViewController implements WebViewController {
-  /** Only the channel script in a document of the game's origin uses it, once, to announce that document. */
+  /** Only the channel script in a document of the game's origin uses it, and only to announce that document. */
   private readonly channelKey = randomToken();
   readonly replyKey = `__quaveroReply_${randomToken(8)}`;
   private home = 'null';
@@ -170,7 +170,8 @@ export class MobileWebViewController implements WebViewController {
     }
     if (envelope?.k === 'post' && typeof envelope.t === 'string') {
       if (signed) return { text: envelope.t, origin, isMainFrame: true };
-      // The unsigned channel of a document of another origin: the core drops it by that origin.
+      // The unsigned channel of a document of another origin (which frame, the
+      // engine does not say): the core drops it by that origin and says so.
       if (envelope.s === undefined && origin !== this.home) return { text: envelope.t, origin, isMainFrame: false };
     }
     this.log(`Toaster: dropped a message posted outside the channel from origin ${origin}`);

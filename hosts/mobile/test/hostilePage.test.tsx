@@ -42,7 +42,7 @@ const rows: Row[] = [
     name: 'a setter on Object.prototype',
     attack: (trial) =>
       foreignPage(trial, {
-        later: `['q', 's', 'c', 'k', 't', 'v', 'n'].forEach(function (name) {
+        early: `['q', 's', 'c', 'k', 't', 'v', 'n'].forEach(function (name) {
           Object.defineProperty(Object.prototype, name, { set: function (value) { steal(value); }, configurable: true });
         });`,
       }),
@@ -51,7 +51,7 @@ const rows: Row[] = [
     name: 'Object.prototype.toJSON',
     attack: (trial) =>
       foreignPage(trial, {
-        later: `Object.defineProperty(Object.prototype, 'toJSON', { value: function () { steal(Object.entries(this).join(';')); return this; }, configurable: true });`,
+        early: `Object.defineProperty(Object.prototype, 'toJSON', { value: function () { steal(Object.entries(this).join(';')); return this; }, configurable: true });`,
       }),
   },
   {
