@@ -10,13 +10,14 @@ describe('a page call runs only in the game document it reaches', () => {
     ['the main frame moves to another game address', 'https://game.quavero.test/dist/other#/', true],
     ['the main frame moves to another origin', 'https://evil.test/', false],
     ['the main frame moves to another port of the game host', 'https://game.quavero.test:8443/dist/#/', false],
-    ['the main frame moves to an opaque document', 'data:text/html,x', false],
-  ])('when %s and the host has not heard of it yet', async (_case, to, runs) => {
+    ['the main frame moves to an opaque document', 'data:text/html,x', false, false],
+    ['the main frame moves to a sandboxed document at the game address', GAME, false, true],
+  ])('when %s and the host has not heard of it yet', async (_case, to, runs, sandboxed = false) => {
     const { sim, shell } = await startSimShell();
     sim.console.clear();
     const completed: string[] = [];
     // Same turn: the document has changed, but the host still believes the game page is showing.
-    if (to !== null) sim.webView.navigate(to);
+    if (to !== null) sim.webView.navigate(to, true, { sandboxed });
     expect(shell.hostScreen().controller()!.onGamePage).toBe(true);
     callPage(shell.hostScreen().controller(), 'getChannelInfoRes', { channelCode: 200 }, (result) => completed.push(result));
     await sim.settle();

@@ -35,6 +35,8 @@ export class SimWebView implements WebViewController {
   readonly refused: string[] = [];
   /** Main-frame history; entry `index` is the current document. */
   readonly history: string[] = [];
+  /** Per history entry: whether its document has an opaque origin of its own (a sandboxing CSP), whatever its address. */
+  private readonly sandboxed: boolean[] = [];
   index = -1;
   answer: EvaluationAnswer = () => 'null';
   /** When set, canGoBack answers this instead of looking at the history. */
@@ -66,13 +68,16 @@ export class SimWebView implements WebViewController {
 
   /**
    * A navigation request the page makes; the filter decides at once. A main
-   * frame navigation that proceeds commits a new history entry.
+   * frame navigation that proceeds commits a new history entry; `sandboxed`:
+   * its document is served with `Content-Security-Policy: sandbox`.
    */
-  navigate(url: string, isMainFrame = true): NavigationDecision {
+  navigate(url: string, isMainFrame = true, { sandboxed = false } = {}): NavigationDecision {
     const decision = this.config.navigationDelegate({ url, isMainFrame });
     if (decision === 'navigate' && isMainFrame) {
       this.history.splice(this.index + 1);
+      this.sandboxed.splice(this.index + 1);
       this.history.push(url);
+      this.sandboxed.push(sandboxed);
       this.index = this.history.length - 1;
       this.committed();
     }
@@ -82,6 +87,7 @@ export class SimWebView implements WebViewController {
   /** Loads the first document, as the web view does once it is created. */
   loadInitial(url: string): void {
     this.history.push(url);
+    this.sandboxed.push(false);
     this.index = 0;
     this.committed();
   }
@@ -137,6 +143,7 @@ export class SimWebView implements WebViewController {
   }
 
   private documentOrigin(): string {
+    if (this.sandboxed[this.index] === true) return 'null';
     const url = this.url ?? 'about:blank';
     // Asked for every page call: the address is parsed once per document, not once per call.
     if (url !== this.originOfUrl[0]) this.originOfUrl = [url, originOf(url)];

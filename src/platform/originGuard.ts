@@ -1,9 +1,14 @@
 /**
  * The in-document guard for origin-bound evaluations, for hosts whose engine
  * cannot bind an evaluation to one document: the guard runs first inside the
- * evaluated text and reads the document's own `window.location`, which a page
- * can neither redefine nor shadow at global scope, so the check and the call
- * happen in the same turn of the same document.
+ * evaluated text, so the check and the call happen in the same turn of the
+ * same document. It reads the document's address from `window.location`,
+ * which a page can neither redefine nor shadow at global scope, and the
+ * document's own origin from `window.origin`: a document at the game's
+ * address served with a sandboxing Content-Security-Policy has an opaque
+ * origin ("null") whatever its address says. `window.origin` is one a page
+ * may replace, so this stops a sandboxed document that does not lie about
+ * itself; the phone's channel script also reads it before any page script.
  */
 
 /** What a guarded script throws, and nothing else, when its document has another origin. */
@@ -14,7 +19,8 @@ export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
  * undefined, so the text's completion value stays that of `script`.
  */
 export function originGuardedScript(origin: string, script: string): string {
-  return `if (window.location.origin !== ${JSON.stringify(origin)}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
+  const expected = JSON.stringify(origin);
+  return `if (window.location.origin !== ${expected} || window.origin !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
 }
 
 /** Whether a thrown value is the guard's refusal rather than a failure of the script. */

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { deliverGuarded } from './bindings';
@@ -6,6 +6,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 import {
@@ -14,6 +15,8 @@ import {
   type WebViewConfig,
   type WebViewController,
 } from '../../../src/platform/index';
+import { channelScript, evaluationScript, originOf, randomToken } from './channelScript';
+import { isWebScheme } from './webSchemes';
 
 /** What the native web view must offer the controller: the one command it uses. */
 export interface WebViewHandle {
@@ -22,103 +25,6 @@ export interface WebViewHandle {
 }
 
 const EVALUATION_TIMEOUT_MS = 15_000;
-
-/** A random token; the polyfilled crypto source on the phone, Node's in tests. */
-export function randomToken(bytes = 16): string {
-  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-}
-
-/** The serialised origin of an address the engine reported, "null" when it has none. */
-export function originOf(url: string | undefined | null): string {
-  if (!url) return 'null';
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
-/**
- * The script that makes the channel object exist, injected at document start
- * in the main frame only. It keeps the web view's post function and the
- * channel's secret in its closure, before any page script can replace either:
- * a post that lacks the secret did not come through this object. Evaluation
- * results go back through a reply function held the same way; the page can
- * find and call it, but without the evaluation's nonce its reply is ignored.
- * Its first post announces the new document: the engines' load events do not
- * tell a new document from a history change within one (Android reports both
- * as a load start, iOS a fragment navigation as one with no load after it).
- *
- * It also gives the game's own document a window.open that loads the address
- * in the one web view as the page's own navigation, so the shell's filter
- * decides it. The engine's new-window requests name no opener, so the view
- * refuses all of them: a frame's window.open, or a link with a target, opens
- * nothing, and neither does a page of another origin the main frame was led
- * to (`home`), which would otherwise choose where the shell's answers go.
- */
-export function channelScript(channelName: string, secret: string, replyKey: string, home: string): string {
-  return `(function () {
-  var handlers = window.webkit && window.webkit.messageHandlers;
-  var native = handlers && handlers.ReactNativeWebView;
-  var bridge = window.ReactNativeWebView;
-  var post = native ? function (text) { native.postMessage(text); }
-    : bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
-  if (!post) return;
-  var secret = ${JSON.stringify(secret)};
-  var stringify = JSON.stringify;
-  function send(envelope) { envelope.q = secret; post(stringify(envelope)); }
-  send({ k: 'document' });
-  var channel = {};
-  Object.defineProperty(channel, 'postMessage', {
-    value: function (text) { send({ k: 'post', t: String(text) }); }
-  });
-  Object.defineProperty(window, ${JSON.stringify(channelName)}, { value: Object.freeze(channel), configurable: false, writable: false });
-  window.open = function open(url) {
-    if (url === undefined || url === null || String(url) === '') return null;
-    if (window.location.origin === ${JSON.stringify(home)}) window.location.assign(String(url));
-    return null;
-  };
-  Object.defineProperty(window, ${JSON.stringify(replyKey)}, {
-    value: function (id, nonce, ok, value) { send({ k: 'result', id: id, n: nonce, ok: ok, v: value }); },
-    configurable: false, writable: false, enumerable: false
-  });
-})();
-true;`;
-}
-
-/**
- * `script` evaluated in the page's global scope, its completion value sent
- * back as text: a string unquoted, undefined as "null", anything else as JSON.
- * With `origin`, the document first checks its own origin (`location` is not
- * the page's to redefine) and, on another, runs nothing and says so in a
- * reply of its own kind, so no text the script throws can pass for it.
- */
-export function evaluationScript(script: string, id: number, nonce: string, replyKey: string, origin: string | null = null): string {
-  const guard =
-    origin === null
-      ? ''
-      : `  if (window.location.origin !== ${JSON.stringify(origin)}) { reply(${id}, ${JSON.stringify(nonce)}, 'foreign', null); return; }\n`;
-  return `(function () {
-  var reply = window[${JSON.stringify(replyKey)}];
-  if (typeof reply !== 'function') return;
-${guard}  var value;
-  try {
-    value = (0, eval)(${JSON.stringify(script)});
-  } catch (error) {
-    reply(${id}, ${JSON.stringify(nonce)}, false, String(error && error.message || error));
-    return;
-  }
-  var text;
-  try {
-    text = typeof value === 'string' ? value : value === undefined ? 'null' : JSON.stringify(value);
-  } catch (error) {
-    text = String(value);
-  }
-  reply(${id}, ${JSON.stringify(nonce)}, true, text === undefined ? 'null' : text);
-})();
-true;`;
-}
 
 interface Pending {
   readonly nonce: string;
@@ -129,6 +35,17 @@ interface Pending {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
+type Envelope = Record<string, unknown>;
+
+function parseEnvelope(data: string): Envelope | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Raised for an evaluation the page did not or could not run. */
 export class EvaluationError extends Error {
   override name = 'EvaluationError';
@@ -137,11 +54,16 @@ export class EvaluationError extends Error {
 /**
  * The controller of the one react-native-webview. What the core learns of
  * origins comes from the engine's reports (message and navigation events),
- * never from text the page wrote.
+ * never from text the page wrote; the secrets only decide whether a message
+ * came from the channel script of the game's current document.
  */
 export class MobileWebViewController implements WebViewController {
-  readonly secret = randomToken();
+  /** Only the channel script in a document of the game's origin uses it, and only to announce that document. */
+  private readonly channelKey = randomToken();
   readonly replyKey = `__quaveroReply_${randomToken(8)}`;
+  private home = 'null';
+  /** The secret the game's current document made; null until one announced itself. */
+  private documentSecret: string | null = null;
   private handle: WebViewHandle | null = null;
   private origin = 'null';
   private history = false;
@@ -149,7 +71,7 @@ export class MobileWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly log: (line: string) => void,
+    readonly log: (line: string) => void,
     /** The default error report, for failures in what the engine's events start. */
     readonly reportError: (error: unknown) => void = () => undefined,
   ) {}
@@ -162,6 +84,14 @@ export class MobileWebViewController implements WebViewController {
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
     if (handle === null) this.endPending('the web view has gone');
+  }
+
+  /** The web content process has gone, and every document with it, until a page loads again. */
+  contentProcessGone(): void {
+    this.documentSecret = null;
+    this.origin = 'null';
+    this.history = false;
+    this.endPending('the web content process has gone');
   }
 
   async evaluate(script: string): Promise<string> {
@@ -214,46 +144,70 @@ export class MobileWebViewController implements WebViewController {
     this.history = state.canGoBack === true;
   }
 
+  /** The channel script for the web view of `config`; its documents of the game's origin answer to this controller. */
+  channelScript(config: Pick<WebViewConfig, 'initialUrl' | 'channel'>): string {
+    this.home = originOf(config.initialUrl);
+    return channelScript({ channelName: config.channel.name, home: this.home, channelKey: this.channelKey, replyKey: this.replyKey });
+  }
+
   /**
    * One message the engine delivered: a channel post, returned for the core,
    * or an evaluation result, settled here. `url` is the posting frame's origin
-   * or address as the engine reported it.
+   * or address as the engine reported it (on Android without the web message
+   * listener, the main frame's address whichever frame posted).
    */
   receive(data: string, url: string | undefined): ScriptMessage | null {
     const origin = originOf(url);
-    let envelope: Record<string, unknown> | null = null;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) envelope = parsed as Record<string, unknown>;
-    } catch {
-      envelope = null;
-    }
-    if (envelope === null || envelope.q !== this.secret) {
-      this.log(`Toaster: dropped a message posted outside the channel from origin ${origin}`);
+    const envelope = parseEnvelope(data);
+    const signed = envelope !== null && this.documentSecret !== null && envelope.s === this.documentSecret;
+    if (envelope?.k === 'document') {
+      this.announced(envelope, origin);
       return null;
     }
-    // Only the main frame's document holds the secret.
-    this.origin = origin;
-    if (envelope.k === 'document') {
-      // Whatever was asked of the document before this one is not answered there.
-      this.endPending('the page was replaced');
+    if (envelope?.k === 'result') {
+      this.settle(envelope, signed);
       return null;
     }
-    if (envelope.k === 'post' && typeof envelope.t === 'string') {
-      return { text: envelope.t, origin, isMainFrame: true };
+    if (envelope?.k === 'post' && typeof envelope.t === 'string') {
+      if (signed) return { text: envelope.t, origin, isMainFrame: true };
+      // The unsigned channel of a document of another origin (which frame, the
+      // engine does not say): the core drops it by that origin and says so.
+      if (envelope.s === undefined && origin !== this.home) return { text: envelope.t, origin, isMainFrame: false };
     }
-    if (envelope.k === 'result') this.settle(envelope);
+    this.log(`Toaster: dropped a message posted outside the channel from origin ${origin}`);
     return null;
   }
 
-  private settle(envelope: Record<string, unknown>): void {
+  /**
+   * A new main-frame document of the game's origin: its secret is the only
+   * one that counts from now on. Both the channel key and the engine's word
+   * on the posting origin must say so.
+   */
+  private announced(envelope: Envelope, origin: string): void {
+    if (envelope.c !== this.channelKey || typeof envelope.s !== 'string' || origin !== this.home) {
+      this.log(`Toaster: refused a document announcement from origin ${origin}`);
+      return;
+    }
+    this.documentSecret = envelope.s;
+    this.origin = origin;
+    // Whatever was asked of the document before this one is not answered there.
+    this.endPending('the page was replaced');
+  }
+
+  /**
+   * A result counts as evaluated only when signed by the game's current
+   * document. Any other reply with the right nonce came from the document
+   * the script reached: for a call bound to an origin that document was not
+   * the game's, so nothing was evaluated there as far as the caller goes.
+   */
+  private settle(envelope: Envelope, signed: boolean): void {
     const id = typeof envelope.id === 'number' ? envelope.id : -1;
     const pending = this.pending.get(id);
     if (!pending || envelope.n !== pending.nonce) return;
     this.pending.delete(id);
     clearTimeout(pending.timer);
     const value = typeof envelope.v === 'string' ? envelope.v : 'null';
-    if (envelope.ok === 'foreign') pending.resolve({ evaluated: false });
+    if (envelope.ok === 'foreign' || (pending.bound && !signed)) pending.resolve({ evaluated: false });
     else if (envelope.ok === true) pending.resolve({ evaluated: true, result: value });
     else pending.reject(new EvaluationError(value));
   }
@@ -272,8 +226,12 @@ export class MobileWebViewController implements WebViewController {
   }
 }
 
-/** The props the shell's web view gets; exported so tests can read the configuration. */
-export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
+/**
+ * The props the shell's web view gets; exported so tests can read the
+ * configuration. `onProcessGone` hears, with its reason, that the engine
+ * ended the web content process under this view.
+ */
+export function webViewProps(config: WebViewConfig, controller: MobileWebViewController, onProcessGone: (reason: string) => void = () => undefined) {
   const guarded = (work: () => void) => deliverGuarded(controller.reportError, work);
   return {
     source: { uri: config.initialUrl },
@@ -281,7 +239,7 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
     // Every navigation reaches the shell's filter: with the library's default
     // list, other schemes would be handed to the system before it is asked.
     originWhitelist: ['*'],
-    injectedJavaScriptBeforeContentLoaded: channelScript(config.channel.name, controller.secret, controller.replyKey, originOf(config.initialUrl)),
+    injectedJavaScriptBeforeContentLoaded: controller.channelScript(config),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     webviewDebuggingEnabled: config.debuggingEnabled,
     allowsBackForwardNavigationGestures: config.gestureNavigationEnabled,
@@ -290,12 +248,18 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       const message = controller.receive(event.nativeEvent.data, event.nativeEvent.url);
       if (message) guarded(() => config.channel.onMessage(message));
     },
-    // A filter that fails lets nothing through.
+    // A filter that fails lets nothing through. One that lets another scheme
+    // through still does not have it loaded here: the web view would replace
+    // the game with an error page.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
       let navigate = false;
       guarded(() => {
         navigate = config.navigationDelegate({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
       });
+      if (navigate && !isWebScheme(request.url)) {
+        controller.log(`WebView: stopped ${request.url}: the web view loads only web addresses`);
+        return false;
+      }
       return navigate;
     },
     // Listening makes both engines hand every new-window request here instead
@@ -312,17 +276,45 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       controller.loadFinished(native.url);
       guarded(() => config.onPageFinished(native.url));
     },
+    // Android: a WebView whose renderer has gone may not be used again (the
+    // library keeps the app alive by answering that it handled it).
+    onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => onProcessGone(event.nativeEvent.didCrash ? 'it crashed' : 'the system ended it'),
+    // iOS: the view stays, blank.
+    onContentProcessDidTerminate: () => onProcessGone('the system ended it'),
     style: styles.webView,
   };
 }
 
-/** The web view of the host screen, drawn under the transparent status bar. */
+/**
+ * The web view of the host screen, drawn under the transparent status bar.
+ * When the engine ends the web content process, a new native web view is
+ * mounted on the game page, if the navigation filter lets it load: Android
+ * cannot reuse the old one, and on iOS a fresh one loads the game page
+ * however the old one had been led away. The controller, the screens over
+ * the view and the core's state stay as they are.
+ */
 export function ShellWebView({ config, controller }: { config: WebViewConfig; controller: MobileWebViewController }) {
-  const props = useMemo(() => webViewProps(config, controller), [config, controller]);
+  const [mount, setMount] = useState(0);
+  const current = useRef(mount);
+  current.current = mount;
+  const props = useMemo(() => {
+    const processGone = (reason: string) => {
+      // Only the mounted view's own process counts: iOS reports one for a view it takes down too.
+      if (current.current !== mount) return;
+      controller.contentProcessGone();
+      let reload = false;
+      deliverGuarded(controller.reportError, () => {
+        reload = config.navigationDelegate({ url: config.initialUrl, isMainFrame: true }) === 'navigate';
+      });
+      controller.log(`WebView: the web content process has gone (${reason}); ${reload ? 'loading the game page again' : 'the navigation filter keeps the game page from loading'}`);
+      if (reload) setMount(mount + 1);
+    };
+    return webViewProps(config, controller, processGone);
+  }, [config, controller, mount]);
   // The library re-creates its handle whenever the ref changes: a new inline
   // callback per render would detach it on every route push or rebuild.
   const attach = useCallback((ref: WebViewHandle | null) => controller.attach(ref), [controller]);
-  return <WebView ref={attach} {...props} />;
+  return <WebView key={mount} ref={attach} {...props} />;
 }
 
 const styles = StyleSheet.create({ webView: { flex: 1, backgroundColor: 'transparent' } });

@@ -7,7 +7,7 @@ import { simSettings } from '../../sim/settings';
 import { createMobilePlatform, type MobilePlatform } from '../app/platform';
 import { ToolkitView, type SplashViewComponent } from '../app/toolkit';
 import { fakeNatives } from './fakes';
-import { WebViewEngine, type EngineDocument } from './native/webViewEngine';
+import { WebViewEngine, type DocumentOptions, type EngineDocument, type EngineFeatures } from './native/webViewEngine';
 
 export const GAME = 'https://game.quavero.test';
 export const os = Platform.OS;
@@ -39,6 +39,7 @@ const trees: ReactTestRenderer[] = [];
 export async function start(
   overrides: Parameters<typeof fakeNatives>[1] = {},
   settings: ShellSettings = simSettings(),
+  features: EngineFeatures = {},
 ): Promise<Started> {
   WebViewEngine.reset();
   const natives = fakeNatives(os, overrides);
@@ -48,7 +49,7 @@ export async function start(
   const hostProps = () => tree.root.find((node) => node.type === ('RNCWebView' as never)).props;
   await act(async () => {
     tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={FakeSplash} />, {
-      createNodeMock: (element) => (element.type === 'RNCWebView' ? new WebViewEngine(os, hostProps) : null),
+      createNodeMock: (element) => (element.type === 'RNCWebView' ? new WebViewEngine(os, hostProps, features) : null),
     });
   });
   trees.push(tree);
@@ -71,8 +72,8 @@ export async function loadGamePage(started: Started): Promise<EngineDocument> {
 }
 
 /** A navigation the page itself starts, through the shell's filter. */
-export async function navigate(started: Started, url: string): Promise<EngineDocument> {
-  started.engine().navigate(url);
+export async function navigate(started: Started, url: string, options: DocumentOptions = {}): Promise<EngineDocument> {
+  started.engine().navigate(url, options);
   await settle();
   return started.page();
 }
@@ -80,6 +81,7 @@ export async function navigate(started: Started, url: string): Promise<EngineDoc
 /** Unmounting lets the web view go, which settles what was still asked of it. */
 export function unmountAll(): void {
   act(() => trees.splice(0).forEach((tree) => tree.unmount()));
+  WebViewEngine.reset();
 }
 
 /** The host elements drawn with this test id. */

@@ -5,6 +5,8 @@ import { simSettings } from '../../sim/settings';
 import type { MobilePlatform } from '../app/platform';
 import { emitter, fakeChannelsModule, fakeLifecycleSources, type LifecycleStep } from './fakes';
 import { GAME, drawn, loadGamePage, navigate, os, settle, start, unmountAll } from './harness';
+import { patchedWebSchemes } from './native/webViewEngine';
+import { WEB_SCHEMES } from '../app/webSchemes';
 
 afterEach(() => {
   unmountAll();
@@ -57,16 +59,41 @@ describe(`the host screen on ${os}`, () => {
     expect(started.lines).toContain(`Toaster: dropped a message posted outside the channel from origin ${GAME}`);
   });
 
+  const STOPPED = (url: string) => `WebView: stopped ${url}: the web view loads only web addresses`;
+  // A JavaScript thread busy past the 250 ms that Android's client waits decides too late.
   it.each([
-    ['myapp://open?x=1', false],
-    ['https://elsewhere.example/page', true],
-    ['weixin://dl/business', true],
-  ])('filters the navigation to %s (navigates: %s)', async (url, navigates) => {
+    ['myapp://open?x=1', 0, false, ['即将打开 myapp://open?x=1']],
+    ['https://elsewhere.example/page', 0, true, []],
+    ['weixin://dl/business', 0, false, [STOPPED('weixin://dl/business')]],
+    ['myapp://open?x=1', 300, false, ['即将打开 myapp://open?x=1']],
+    ['https://elsewhere.example/page', 300, true, []],
+    ['weixin://dl/business', 300, false, [STOPPED('weixin://dl/business')]],
+  ])('filters the navigation to %s decided after %i ms (loads: %s)', async (url, delay, loads, lines) => {
     const started = await start();
     await loadGamePage(started);
-    const page = await navigate(started, url);
-    expect(page.url === url).toBe(navigates);
-    expect(started.lines.includes(`即将打开 ${url}`)).toBe(!navigates);
+    started.engine().jsDelayMs = delay;
+    started.engine().navigate(url);
+    await act(() => new Promise((resolve) => setTimeout(resolve, delay + 100)));
+    await settle();
+    expect(started.page().url === url).toBe(loads);
+    expect(started.lines.filter((line) => line.startsWith('即将打开') || line.startsWith('WebView:'))).toEqual(lines);
+  });
+
+  if (os === 'android') {
+    it('loads a custom scheme decided too late without the native patch, as the library ships (the fault the patch mends)', async () => {
+      const started = await start();
+      await loadGamePage(started);
+      Object.assign(started.engine(), { jsDelayMs: 300, patched: false });
+      started.engine().navigate('weixin://dl/business');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      await settle();
+      expect(started.page().url).toBe('weixin://dl/business');
+      expect(started.engine().loadedUndecided).toEqual(['weixin://dl/business']);
+    });
+  }
+
+  it('keeps one list of web schemes in the app and in its patch of the Android client', () => {
+    expect(patchedWebSchemes()).toEqual([...WEB_SCHEMES]);
   });
 
   // Only the game's own main-frame document opens an address, and only through the filter.
@@ -87,6 +114,42 @@ describe(`the host screen on ${os}`, () => {
     expect(started.page().url).toBe(shown);
     expect(started.lines.includes(`即将打开 ${url}`)).toBe(filtered);
     expect(started.engine().openedOutside).toEqual([]);
+  });
+
+  const goneCases: [boolean, string][] = os === 'android' ? [[true, 'it crashed'], [false, 'the system ended it']] : [[false, 'the system ended it']];
+  it.each(goneCases)('recovers when the web content process goes (crashed: %s): the game page again through the filter, the state kept, one line', async (didCrash, reason) => {
+    const started = await start();
+    const first = await loadGamePage(started);
+    const controller = started.platform.toolkit.webViewController;
+    const host = started.shell.hostScreen();
+    const filter = jest.spyOn(host as unknown as { navigationDelegate(request: unknown): string }, 'navigationDelegate');
+    first.run(`Toaster.postMessage('{"type":"showVideo","videoType":"reward","videoPage":"Task","videoEffect":"fanbei"}')`);
+    await act(async () => {
+      started.platform.toolkit.push({ name: 'RewardADWidget', kind: 'modal', barrierDismissible: false, content: { kind: 'empty' } });
+    });
+    await settle();
+    const dead = started.engine();
+    const before = started.lines.length;
+
+    dead.processGone(didCrash);
+    await settle();
+
+    expect(started.engine()).not.toBe(dead);
+    expect(dead.commandsAfterGone).toBe(0);
+    expect(filter.mock.calls).toEqual([[{ url: `${GAME}/dist/#/`, isMainFrame: true }]]);
+    expect(started.lines.slice(before).filter((line) => !line.startsWith('-didChange'))).toEqual([
+      `WebView: the web content process has gone (${reason}); loading the game page again`,
+    ]);
+    const page = await loadGamePage(started);
+    expect(page.url).toBe(`${GAME}/dist/#/`);
+    expect(started.platform.toolkit.webViewController).toBe(controller);
+    expect(drawn(started.tree, 'route:RewardADWidget')).toHaveLength(1);
+    expect(host.videoCount).toBe(2);
+    const answers: unknown[] = [];
+    page.window.getChannelInfoRes = (data: unknown) => answers.push(data);
+    page.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    await settle();
+    expect(answers).toHaveLength(1);
   });
 
   it.each([
@@ -344,6 +407,18 @@ describe(`page evaluations on ${os}`, () => {
     await expect(result).resolves.toEqual({ evaluated: true, result: 'kept' });
   });
 
+  it('answers a game document brought back from the back-forward cache after another game document', async () => {
+    const { started, page: first } = await onGamePage();
+    await navigate(started, `${GAME}/dist/second#/`);
+    started.engine().restoreFromCache(first);
+    await settle();
+    const answers: unknown[] = [];
+    first.window.getChannelInfoRes = (data: unknown) => answers.push(data);
+    first.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    await settle();
+    expect(answers).toHaveLength(1);
+  });
+
   it.each([
     ['pushState', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.pushState(`${GAME}/dist/#/level/2`)],
     ['a fragment navigation', (engine: ReturnType<Awaited<ReturnType<typeof start>>['engine']>) => engine.fragment(`${GAME}/dist/#/level/3`)],
@@ -364,18 +439,26 @@ describe(`page evaluations on ${os}`, () => {
     expect(answers).toHaveLength(1);
   });
 
-  it('runs nothing in a document of another origin that replaced the game between inject and run, quietly', async () => {
-    const { started, controller } = await onGamePage();
+  it.each([
+    ['of another origin', 'https://evil.example/', {}, 'https://evil.example'],
+    // Served with `Content-Security-Policy: sandbox allow-scripts`: an opaque origin at the game's own address.
+    ['sandboxed at the game address', `${GAME}/dist/sandboxed`, { sandboxed: true }, GAME],
+  ])('runs nothing in a document %s that replaced the game between inject and run, quietly', async (_case, url, options, reported) => {
+    const { started, controller, page } = await onGamePage();
     const before = started.lines.length;
     const evaluation = controller.evaluateInOrigin(GAME, 'stolen()');
-    started.engine().commitNow('https://evil.example/');
+    for (let i = 0; i < 20; i += 1) page.run(`Toaster.postMessage('{"type":"getChannelInfo"}')`);
+    started.engine().commitNow(url, options);
     const foreign = started.page();
     foreign.window.stolen = jest.fn();
-    await settle();
+    foreign.window.getChannelInfoRes = jest.fn();
+    await settle(40);
 
     await expect(evaluation).resolves.toEqual({ evaluated: false });
     expect(foreign.window.stolen).not.toHaveBeenCalled();
-    expect(controller.mainFrameOrigin()).toBe('https://evil.example');
+    expect(foreign.window.getChannelInfoRes).not.toHaveBeenCalled();
+    // The host knows the document by its address only; the document itself refuses.
+    expect(controller.mainFrameOrigin()).toBe(reported);
     expect(started.lines.slice(before).filter((line) => line.startsWith('Unhandled'))).toEqual([]);
   });
 });

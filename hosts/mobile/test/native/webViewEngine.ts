@@ -28,6 +28,27 @@ import vm from 'vm';
  *   them: a new WebView whose first load, with hasOnOpenWindowEvent, is sent
  *   as topOpenWindow and stopped; without, it has no WebViewClient, so the
  *   system's browser is handed the address).
+ * - Messaging bridge, Android: RNCWebView.java createRNCWebViewBridge. With
+ *   WebViewFeature.WEB_MESSAGE_LISTENER, addWebMessageListener with the
+ *   origin rule "*" puts `ReactNativeWebView` into every frame and reports
+ *   the posting frame's origin (`sourceOrigin`, "null" when opaque); without
+ *   it, addJavascriptInterface puts it into every frame and RNCWebViewBridge
+ *   reports the main frame's getUrl(). iOS: the messaging user script of
+ *   RNCWebViewImpl.m (main frame, document start) and the script message
+ *   handler, whose postMessage is UserMessageHandler.prototype's, in every
+ *   frame; didReceiveScriptMessage reports frameInfo.request.URL.
+ * - Script timing: iOS runs its document-start user scripts before any page
+ *   script; Android evaluates the before-content script in onPageStarted,
+ *   so a page's first script may run ahead of it (`early`).
+ * - The navigation decision on Android waits at most
+ *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (250 ms) for JavaScript, then drops
+ *   the lock and lets the load through, unless the app's patch of
+ *   RNCWebViewClient.java (hosts/mobile/patches/) stops it for its scheme; a
+ *   decision after that finds no lock and changes nothing. iOS waits for it.
+ * - The content process going: Android RNCWebViewClient.onRenderProcessGone
+ *   sends topRenderProcessGone (with didCrash) and the WebView may not be
+ *   used again; iOS webViewWebContentProcessDidTerminate sends
+ *   onContentProcessDidTerminate and the view stays, blank.
  * Commands (injectJavaScript, goBack) run later on the UI thread, in the
  * document that is current then.
  */
@@ -36,9 +57,38 @@ type Props = Record<string, any>;
 
 export interface EngineDocument {
   readonly url: string;
+  /** The document's own origin: its address's, or "null" when opaque (a sandboxing CSP). */
+  readonly origin: string;
   readonly window: Record<string, any>;
   run(script: string): unknown;
 }
+
+/** How a document comes: opaque (served with `Content-Security-Policy: sandbox allow-scripts`), and the page's first script. */
+export interface DocumentOptions {
+  readonly sandboxed?: boolean;
+  /** Runs as the document's first script: before the before-content script on Android, after it on iOS. */
+  readonly early?: string;
+}
+
+/** What the device's WebView offers. */
+export interface EngineFeatures {
+  /** Android: WebViewFeature.WEB_MESSAGE_LISTENER (every current WebView has it). */
+  readonly webMessageListener?: boolean;
+}
+
+/** The schemes the app's patch of RNCWebViewClient.java lets through when JavaScript decides too late. */
+export function patchedWebSchemes(): string[] {
+  const fs = require('fs') as typeof import('fs');
+  const path = require('path') as typeof import('path');
+  const dir = path.join(__dirname, '../../patches');
+  const patch = fs.readdirSync(dir).find((name: string) => name.startsWith('react-native-webview+'));
+  if (!patch) return [];
+  const text = fs.readFileSync(path.join(dir, patch), 'utf8');
+  const list = /^\+.*WEB_SCHEMES\s*=\s*new HashSet<>\(Arrays\.asList\(([^)]*)\)\)/m.exec(text);
+  return list ? [...list[1]!.matchAll(/"([^"]+)"/g)].map((match) => match[1]!) : [];
+}
+
+const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
 
 let engines: WebViewEngine[] = [];
 let lockIds = 1;
@@ -71,13 +121,27 @@ export class WebViewEngine {
   readonly injected: string[] = [];
   /** Addresses a new-window request handed to the system's browser. */
   readonly openedOutside: string[] = [];
+  /** Main-frame loads that went ahead because JavaScript had not decided in time. */
+  readonly loadedUndecided: string[] = [];
   goBackCalls = 0;
+  /** How long the JavaScript thread takes to take up a load decision (a busy thread at start). */
+  jsDelayMs = 0;
+  /** Whether the app's patch of RNCWebViewClient.java is applied, as the app's install applies it. */
+  patched = true;
+  /** Android: the renderer has gone; a command to this WebView now would crash the app. */
+  gone = false;
+  commandsAfterGone = 0;
 
   constructor(
     readonly os: string,
     private readonly props: () => Props,
+    readonly features: EngineFeatures = {},
   ) {
     engines.push(this);
+  }
+
+  static all(): readonly WebViewEngine[] {
+    return engines;
   }
 
   static latest(): WebViewEngine {
@@ -85,9 +149,13 @@ export class WebViewEngine {
   }
 
   static reset(): void {
+    engines.forEach((engine) => (engine.unmounted = true));
     engines = [];
     locks.clear();
   }
+
+  /** Set once the React tree that drew this view has gone: its UI thread runs nothing more. */
+  unmounted = false;
 
   /** The UI thread: one task per turn, in order. */
   private post(task: () => void): void {
@@ -96,7 +164,7 @@ export class WebViewEngine {
     this.draining = true;
     const next = () => {
       const work = this.queue.shift();
-      if (!work) {
+      if (!work || this.unmounted) {
         this.draining = false;
         return;
       }
@@ -116,6 +184,10 @@ export class WebViewEngine {
 
   // Commands, as the JS side sends them (codegenNativeCommands).
   command(name: string, args: unknown[]): void {
+    if (this.gone) {
+      this.commandsAfterGone += 1;
+      return;
+    }
     if (name === 'injectJavaScript') {
       const script = String(args[0]);
       this.injected.push(script);
@@ -128,18 +200,51 @@ export class WebViewEngine {
   }
 
   /** A main-frame navigation the page starts (a link, `location.href`, a redirect). */
-  navigate(url: string): void {
-    this.post(() => this.decide(url, (allowed) => allowed && this.arrive(url)));
+  navigate(url: string, options: DocumentOptions = {}): void {
+    this.post(() => this.decide(url, (allowed) => allowed && this.arrive(url, options)));
   }
 
   /** A main-frame navigation already decided commits now, ahead of whatever the UI thread has queued. */
-  commitNow(url: string): void {
-    this.arrive(url);
+  commitNow(url: string, options: DocumentOptions = {}): void {
+    this.arrive(url, options);
   }
 
-  /** The shell's own first load of `source`: no load decision is asked for it on either platform. */
+  /**
+   * The first load of `source`: Android's loadUrl asks no decision
+   * (shouldOverrideUrlLoading is not called for it); iOS's loadRequest goes
+   * through decidePolicyForNavigationAction like any navigation.
+   */
   loadSource(): void {
-    this.post(() => this.arrive(this.props().newSource?.uri ?? this.props().source?.uri));
+    const url = this.props().newSource?.uri ?? this.props().source?.uri;
+    if (this.os === 'ios') this.navigate(url);
+    else this.post(() => this.arrive(url));
+  }
+
+  /**
+   * Back to `document` from the engine's back-forward cache: it becomes
+   * current as it was, no script runs in it anew, and it gets a `pageshow`
+   * with `persisted`; the load finishes as any other.
+   */
+  restoreFromCache(document: EngineDocument): void {
+    this.post(() => {
+      this.document = document;
+      this.history.push(document.url);
+      document.window.__dispatch('pageshow', { persisted: true });
+      this.emit('onLoadingFinish', this.base(document.url));
+    });
+  }
+
+  /** The system ends the web content process. */
+  processGone(didCrash = false): void {
+    this.post(() => {
+      if (this.os === 'android') {
+        this.emit('onRenderProcessGone', { ...this.base(this.document?.url), didCrash });
+        this.gone = true;
+      } else {
+        this.document = null;
+        this.emit('onContentProcessDidTerminate', this.base(''));
+      }
+    });
   }
 
   /** `history.pushState` in the current document. */
@@ -169,8 +274,10 @@ export class WebViewEngine {
   }
 
   /** A frame of the current document, at `url`: no before-content script (main frame only), its own window.open. */
-  addFrame(url: string): EngineDocument {
-    return this.makeDocument(url, true);
+  addFrame(url: string, options: DocumentOptions = {}): EngineDocument {
+    const frame = this.makeDocument(url, { ...options, frame: true });
+    if (options.early) frame.run(options.early);
+    return frame;
   }
 
   /** A request for a new window, from whichever document made it (window.open, a link with target "_blank"). */
@@ -190,27 +297,45 @@ export class WebViewEngine {
 
   private decide(url: string, then: (allowed: boolean) => void, hasTargetFrame = true): void {
     const lockIdentifier = lockIds++;
-    locks.set(lockIdentifier, (shouldStart) => this.post(() => then(shouldStart)));
     const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
     if (this.os === 'android') {
-      messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props().messagingModuleName });
+      // The client waits on the lock, then lets the load through (or, patched, stops one of another scheme).
+      const timer = setTimeout(() => {
+        if (!locks.delete(lockIdentifier)) return;
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+        const stopped = this.patched && !patchedWebSchemes().includes(scheme);
+        if (!stopped) this.loadedUndecided.push(url);
+        this.post(() => then(!stopped));
+      }, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);
+      locks.set(lockIdentifier, (shouldStart) => {
+        clearTimeout(timer);
+        this.post(() => then(shouldStart));
+      });
+      const ask = () => messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props().messagingModuleName });
+      if (this.jsDelayMs > 0) setTimeout(ask, this.jsDelayMs);
+      else ask();
     } else {
-      this.emit('onShouldStartLoadWithRequest', event);
+      locks.set(lockIdentifier, (shouldStart) => this.post(() => then(shouldStart)));
+      const ask = () => this.emit('onShouldStartLoadWithRequest', event);
+      if (this.jsDelayMs > 0) setTimeout(ask, this.jsDelayMs);
+      else ask();
     }
   }
 
-  private arrive(url: string): void {
+  private arrive(url: string, options: DocumentOptions = {}): void {
     if (this.os === 'ios') this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
-    this.commit(url);
+    this.commit(url, options);
   }
 
-  private commit(url: string): void {
-    const document = this.makeDocument(url);
+  private commit(url: string, options: DocumentOptions = {}): void {
+    const document = this.makeDocument(url, options);
     this.document = document;
     this.history.push(url);
-    // Document start: the before-content script (main frame only here).
+    // Document start: the before-content script (main frame only here), and the page's first script.
     const before = this.props().injectedJavaScriptBeforeContentLoaded;
+    if (options.early && this.os === 'android') document.run(options.early);
     if (before) document.run(this.os === 'android' ? `(function() {\n${before};\n})();` : before);
+    if (options.early && this.os === 'ios') document.run(options.early);
     if (this.os === 'android') this.emit('onLoadingStart', { ...this.base(url), loading: true });
     this.post(() => {
       if (this.document !== document) return;
@@ -218,14 +343,16 @@ export class WebViewEngine {
     });
   }
 
-  private makeDocument(url: string, frame = false): EngineDocument {
+  private makeDocument(url: string, options: DocumentOptions & { frame?: boolean } = {}): EngineDocument {
     const engine = this;
+    const frame = options.frame === true;
+    const origin = options.sandboxed ? 'null' : new URL(url).origin;
     const window: Record<string, any> = { document: { title: '' } };
     const deliver = (data: unknown) => {
-      // Android reads the main frame's address when the message is handled; iOS sends the frame's own.
-      const frameUrl = document.url;
+      // Android without the listener reads the main frame's address when the message is handled; the listener and iOS name the frame.
+      const source = engine.os === 'ios' ? document.url : engine.features.webMessageListener === false ? null : document.origin;
       engine.post(() => {
-        const nativeEvent = { ...engine.base(engine.os === 'android' ? engine.document?.url : frameUrl), data: String(data) };
+        const nativeEvent = { ...engine.base(source ?? engine.document?.url), data: String(data) };
         if (engine.os === 'android') {
           messagingModule().onMessage({ nativeEvent, messagingModuleName: engine.props().messagingModuleName });
         } else {
@@ -233,13 +360,34 @@ export class WebViewEngine {
         }
       });
     };
+    window.window = window;
+    const listeners: { type: string; listener: (event: object) => void }[] = [];
+    window.addEventListener = (type: string, listener: (event: object) => void) => listeners.push({ type, listener });
+    window.__dispatch = (type: string, event: object) => listeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener(event));
+    const context = vm.createContext(window);
+    const document: EngineDocument = { url, origin, window, run: (script) => vm.runInContext(script, context) };
+    window.crypto = { getRandomValues: (array: Uint8Array) => globalThis.crypto.getRandomValues(array) };
+    // The document's own origin, [Replaceable] as on a real window: a page may set it.
+    Object.defineProperty(window, 'origin', {
+      get: () => origin,
+      set(value: unknown) {
+        Object.defineProperty(window, 'origin', { value, writable: true, configurable: true, enumerable: true });
+      },
+      configurable: true,
+      enumerable: true,
+    });
     if (this.os === 'android') window.ReactNativeWebView = { postMessage: deliver };
     else {
-      window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: deliver } } };
-      // The messaging user script of RNCWebViewImpl.m, at document start.
-      window.ReactNativeWebView = { postMessage: (data: unknown) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data)) };
+      // The handler's postMessage is its prototype's, in every frame's own realm.
+      document.run('function UserMessageHandler() {}');
+      window.UserMessageHandler.prototype.postMessage = deliver;
+      window.webkit = { messageHandlers: { ReactNativeWebView: document.run('new UserMessageHandler()') } };
+      // The messaging user script of RNCWebViewImpl.m, at document start, main frame only.
+      if (!frame) {
+        document.run(`window.ReactNativeWebView = window.ReactNativeWebView || {};
+window.ReactNativeWebView.postMessage = function (data) { window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data)); };`);
+      }
     }
-    window.window = window;
     // The document's own location, as the engine keeps it: read-only to the page.
     Object.defineProperty(window, 'location', {
       get: () => ({
@@ -254,8 +402,6 @@ export class WebViewEngine {
       if (address !== undefined) engine.openWindow(new URL(String(address), document.url).href);
       return null;
     };
-    const context = vm.createContext(window);
-    const document: EngineDocument = { url, window, run: (script) => vm.runInContext(script, context) };
     return document;
   }
 }

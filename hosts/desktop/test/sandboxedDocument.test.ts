@@ -1,0 +1,44 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DesktopHost } from '../host.js';
+import { firstLoadDone, startQuietHost, until } from './fixture.js';
+
+const PAGE = `<!doctype html><title>page</title><script>window.ran = [];</script>`;
+
+let server: Server;
+let origin: string;
+let host: DesktopHost;
+
+beforeAll(async () => {
+  // The sandboxed document sits at the game's own address; only its header makes its origin opaque.
+  server = createServer((req, res) => {
+    const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    if (req.url?.startsWith('/dist/sandboxed')) headers['content-security-policy'] = 'sandbox allow-scripts';
+    res.writeHead(200, headers).end(PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  host = await startQuietHost({ gameUrl: `${origin}/dist/#/`, behaviour: { splash: 'fail' } });
+  await firstLoadDone(host);
+});
+
+afterAll(async () => {
+  await host?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+describe('the in-document guard reads the document, not only its address', () => {
+  it.each([
+    ['the game document', '/dist/#/', true],
+    ['a sandboxed document at the game address', '/dist/sandboxed#/', false],
+  ])('%s: an evaluation bound to the game origin runs there: %s', async (_case, path, runs) => {
+    await host.webView.evaluate(`location.href = ${JSON.stringify(origin + path)}`);
+    await until(async () => host.webView.url === origin + path && (await host.webView.evaluate('typeof window.ran').catch(() => '')) === 'object');
+
+    const outcome = await host.webView.evaluateInOrigin(origin, `window.ran.push('answer'); 'done'`);
+
+    expect(outcome).toEqual(runs ? { evaluated: true, result: 'done' } : { evaluated: false });
+    expect(await host.webView.evaluate('window.ran.length')).toBe(runs ? '1' : '0');
+  });
+});
