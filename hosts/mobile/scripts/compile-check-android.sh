@@ -29,7 +29,9 @@ node node_modules/react-native/scripts/generate-specs-cli.js --platform android 
 
 STUBS=android/compile-check/stubs
 SPECS=$(find "$OUT/generated/java" -name 'NativeQuavero*Spec.java')
-MODULES=$(find android/app/src/main/java/com/quaveroshell -name '*.kt')
+# The app's own Kotlin with every SDK half off: the halves that are on call the vendors' SDKs,
+# which cannot be had here (android/app/src/sdks/*/on is not compiled).
+MODULES=$(find android/app/src/main/java/com/quaveroshell android/app/src/sdks/*/off -name '*.kt')
 
 # Kotlin stubs and the modules, reading the Java stubs and specs as sources.
 "$KOTLINC" -jvm-target 17 -d "$OUT/classes" \
