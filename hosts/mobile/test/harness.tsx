@@ -39,6 +39,7 @@ const trees: ReactTestRenderer[] = [];
 export async function start(
   overrides: Parameters<typeof fakeNatives>[1] = {},
   settings: ShellSettings = simSettings(),
+  SplashView: SplashViewComponent = FakeSplash,
 ): Promise<Started> {
   WebViewEngine.reset();
   const natives = fakeNatives(os, overrides);
@@ -47,7 +48,7 @@ export async function start(
   let tree!: ReactTestRenderer;
   const hostProps = () => tree.root.find((node) => node.type === ('RNCWebView' as never)).props;
   await act(async () => {
-    tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={FakeSplash} />, {
+    tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={SplashView} />, {
       createNodeMock: (element) => (element.type === 'RNCWebView' ? new WebViewEngine(os, hostProps) : null),
     });
   });
