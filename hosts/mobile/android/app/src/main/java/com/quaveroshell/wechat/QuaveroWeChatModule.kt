@@ -21,11 +21,6 @@ class QuaveroWeChatModule(
 
   @Volatile private var registered = false
 
-  override fun initialize() {
-    super.initialize()
-    responses.listen { response -> emitOnAuthResponse(Arguments.makeNativeMap(response.toMap())) }
-  }
-
   override fun invalidate() {
     responses.listen(null)
     super.invalidate()
@@ -33,6 +28,8 @@ class QuaveroWeChatModule(
 
   override fun registerApi(appId: String, universalLink: String, promise: Promise) {
     if (sdk.register(reactApplicationContext.applicationContext, appId)) {
+      // The shell subscribes before its first call, so from here on no answer is emitted to nobody.
+      if (!registered) responses.listen { response -> emitOnAuthResponse(Arguments.makeNativeMap(response.toMap())) }
       registered = true
       promise.resolve(null)
     } else {

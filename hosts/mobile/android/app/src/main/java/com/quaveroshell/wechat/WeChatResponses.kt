@@ -2,10 +2,11 @@ package com.quaveroshell.wechat
 
 /**
  * Where the entry activity leaves WeChat's auth responses for the module.
- * WeChat may bring the app back in a new process (the old one was ended
- * while the person was in WeChat): the response then arrives before the
- * shell listens, so the last few are kept until it does, and handed over in
- * order, each once.
+ * An answer can come while no module listens: the module listens from the
+ * shell's first registration on, and WeChat may bring the app back in a new
+ * process (the old one was ended while the person was in WeChat). The last
+ * few are kept until a module listens, and handed over in order, each once;
+ * the shell itself drops a code whose state is no request of its process.
  */
 class WeChatResponses(private val keep: Int = 4) {
   private val kept = ArrayDeque<WeChatAuthResponse>()
