@@ -239,6 +239,16 @@ describe(`the SDK halves end to end on ${os}`, () => {
     expect(unionad.requests.map((r) => r.method)).toEqual(['register']);
   });
 
+  it.each([
+    ['does not start', false, 1, 'value:false'],
+    ['never answers its start', 'never' as const, 0, 'The unionad SDK did not answer its start'],
+  ])('a unionad SDK that %s: %i splash page, and the log says why', async (_name, started, pages, line) => {
+    const unionad = fakeUnionad(os, { started });
+    const started_ = await start({ unionad: unionad.native as never }, settings, SplashView);
+    expect(started_.platform.toolkit.routes()).toHaveLength(pages);
+    expect(started_.lines.some((logged) => logged.includes(line))).toBe(true);
+  });
+
   // Requests take turns, unionad first: a Tencent row is preceded by an interaction ad on the unionad turn.
   it.each([
     ['a unionad reward video', [reward('reward')], 'loadRewardVideoAd', 'taskFanbei'],

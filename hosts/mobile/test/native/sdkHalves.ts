@@ -26,12 +26,13 @@ export type SplashEventType = 'onShow' | 'onAplashClick' | 'onFail' | 'onAplashS
  * The unionad module as android/app/src/main/java/com/quaveroshell/unionad/QuaveroUnionadModule.kt
  * (over the SDK of android/app/src/sdks/unionad/on/.../UnionadHalf.kt, the event maps of
  * UnionadEvents.kt) and ios/QuaveroShell/Native/QuaveroUnionad.swift do it: "register" resolves
- * whether the SDK started; a request without its platform's code id rejects "BAD_REQUEST"; each load
+ * whether the SDK started, and rejects "SDK_TIMEOUT" when the SDK never answers (after the module's
+ * time limit, at once here); a request without its platform's code id rejects "BAD_REQUEST"; each load
  * resolves true once the request is made, and the ad, once cached, is shown and reports on the feed: a
  * reward video only its verification (with the request's reward name and amount), a full-screen video
  * its events, an interaction ad nothing.
  */
-export function fakeUnionad(os: string, script: { started?: boolean; rewardValid?: boolean; fullScreen?: FullVideoEvent[] } = {}) {
+export function fakeUnionad(os: string, script: { started?: boolean | 'never'; rewardValid?: boolean; fullScreen?: FullVideoEvent[] } = {}) {
   const onAdEvent = emitter<object>();
   const requests: { method: string; request: Request }[] = [];
   const load = (method: string, request: Request, play: () => object[]) => {
@@ -43,6 +44,7 @@ export function fakeUnionad(os: string, script: { started?: boolean; rewardValid
   const native = {
     register: async (registration: Request) => {
       requests.push({ method: 'register', request: registration });
+      if (script.started === 'never') throw Object.assign(new Error('The unionad SDK did not answer its start'), { code: 'SDK_TIMEOUT' });
       return script.started ?? true;
     },
     requestPermission: async () => true,

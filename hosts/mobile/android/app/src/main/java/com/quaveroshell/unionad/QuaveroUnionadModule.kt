@@ -27,16 +27,24 @@ class QuaveroUnionadModule(reactContext: ReactApplicationContext, private val sd
     super.invalidate()
   }
 
+  /**
+   * Answers whether the SDK started. An SDK that neither starts nor fails within
+   * [REGISTER_LIMIT_MS] rejects, as one that cannot start: the shell then shows
+   * no splash page, rather than one long after the game is up.
+   */
   override fun register(registration: ReadableMap, promise: Promise) {
     val request = parsed(promise) { UnionadRequests.registration(registration.toHashMap()) } ?: return
-    val answer = AnswerOnce<Boolean> { promise.resolve(it) }
+    val answer = AnswerOnce<(Promise) -> Unit> { it(promise) }
     UiThreadUtil.runOnUiThread {
       try {
-        sdk.register(reactApplicationContext.applicationContext, request) { started -> answer.answer(started) }
+        sdk.register(reactApplicationContext.applicationContext, request) { started -> answer.answer { it.resolve(started) } }
       } catch (failure: RuntimeException) {
-        if (!answer.isAnswered) promise.reject("SDK_FAILED", failure.message ?: "The unionad SDK did not start", failure)
+        answer.answer { it.reject("SDK_FAILED", failure.message ?: "The unionad SDK did not start", failure) }
       }
     }
+    UiThreadUtil.runOnUiThread(
+        { answer.answer { it.reject("SDK_TIMEOUT", "The unionad SDK did not answer its start within $REGISTER_LIMIT_MS ms") } },
+        REGISTER_LIMIT_MS)
   }
 
   override fun requestPermission(promise: Promise) {
@@ -85,5 +93,9 @@ class QuaveroUnionadModule(reactContext: ReactApplicationContext, private val sd
 
   private fun emit(event: Map<String, Any?>) {
     if (!invalidated) emitOnAdEvent(Arguments.makeNativeMap(event))
+  }
+
+  private companion object {
+    const val REGISTER_LIMIT_MS = 10_000L
   }
 }
