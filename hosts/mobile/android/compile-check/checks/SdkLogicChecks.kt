@@ -321,6 +321,7 @@ private fun tencentPlugin() {
             sdk.events.getValue("reward 7001").report("onADClose", null)
             assertEquals(emptyList(), shell.calls)
             assertEquals(listOf("notImplemented"), call("tencent_ad", "config", mapOf("appID" to "1")))
+            assertEquals(listOf("notImplemented"), call("tencent_ad/reward_7001", "load"))
             assertEquals("destroy reward 7001 #1", sdk.log.last())
           },
           Case("an unknown plugin method is not implemented") { sdk ->

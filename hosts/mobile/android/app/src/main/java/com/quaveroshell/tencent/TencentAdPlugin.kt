@@ -23,6 +23,7 @@ class TencentAdPlugin(
 ) {
   private val rewards = SlotAds<TencentAd> { it.destroy() }
   private val inters = SlotAds<TencentAd> { it.destroy() }
+  private val slotChannels = HashSet<String>()
   private var attached = false
 
   fun attach() {
@@ -34,6 +35,8 @@ class TencentAdPlugin(
   fun detach() {
     attached = false
     QuaveroChannelRegistry.setMethodCallHandler(TencentAdChannels.PLUGIN, null)
+    slotChannels.forEach { QuaveroChannelRegistry.setMethodCallHandler(it, null) }
+    slotChannels.clear()
     rewards.clear()
     inters.clear()
   }
@@ -72,7 +75,9 @@ class TencentAdPlugin(
     val activity = currentActivity() ?: return false
     val ad = make(activity, posId) { event, args -> report(kind, posId, event, args) }
     slots.put(posId, ad)
-    QuaveroChannelRegistry.setMethodCallHandler(TencentAdChannels.channel(kind, posId)) { method, _, result ->
+    val channel = TencentAdChannels.channel(kind, posId)
+    slotChannels += channel
+    QuaveroChannelRegistry.setMethodCallHandler(channel) { method, _, result ->
       val reply = Reply(result)
       val current = slots[posId]
       when {

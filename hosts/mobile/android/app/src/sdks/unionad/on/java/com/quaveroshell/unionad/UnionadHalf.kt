@@ -160,7 +160,6 @@ private object CsjUnionad : UnionadSdk {
     // The SDK reports its own time-out as a load failure; the shell's own limit is the one the page knows.
     val timeout = Runnable { events.report(SplashEvent.TIMEOUT) }
     main.postDelayed(timeout, SPLASH_LIMIT_MS)
-    var shown: CSJSplashAd? = null
     TTAdSdk.getAdManager().createAdNative(activity).loadSplashAd(
         slot,
         object : TTAdNative.CSJSplashAdListener {
@@ -173,7 +172,6 @@ private object CsjUnionad : UnionadSdk {
 
           override fun onSplashRenderSuccess(ad: CSJSplashAd) {
             main.removeCallbacks(timeout)
-            shown = ad
             ad.setSplashAdListener(
                 object : CSJSplashAd.SplashAdListener {
                   override fun onSplashAdShow(ad: CSJSplashAd) {
@@ -201,7 +199,6 @@ private object CsjUnionad : UnionadSdk {
     return AutoCloseable {
       main.removeCallbacks(timeout)
       container.removeAllViews()
-      shown = null
     }
   }
 
