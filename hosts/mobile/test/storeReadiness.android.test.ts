@@ -16,10 +16,20 @@ const manifest = () => read('android/app/src/main/AndroidManifest.xml');
 /** The release build type's block of build.gradle. */
 const releaseBlock = () => /buildTypes\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n {8}\}/.exec(gradle())?.[1] ?? '';
 
-/** A library's manifest entries resolved to class names, with its Gradle namespace for the leading dot. */
+/** The installed libraries that bring an Android manifest of their own (their manifests merge into the app's). */
+function librariesWithManifests(): string[] {
+  const modules = path.join(root, 'node_modules');
+  const names = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return names.filter((name) => fs.existsSync(path.join(modules, name, 'android/src/main/AndroidManifest.xml')));
+}
+
+/** A library's services resolved to class names, with its Gradle namespace for the leading dot. */
 function declaredServices(library: string): { name: string; foregroundServiceType: string | null }[] {
   const dir = path.join(root, 'node_modules', library, 'android');
-  const namespace = /namespace\s+["']([^"']+)["']/.exec(fs.readFileSync(path.join(dir, 'build.gradle'), 'utf8'))![1]!;
+  const gradleFile = ['build.gradle', 'build.gradle.kts'].map((file) => path.join(dir, file)).find((file) => fs.existsSync(file));
+  const namespace = gradleFile ? (/namespace\s*=?\s*["']([^"']+)["']/.exec(fs.readFileSync(gradleFile, 'utf8'))?.[1] ?? '') : '';
   const text = fs.readFileSync(path.join(dir, 'src/main/AndroidManifest.xml'), 'utf8');
   return [...text.matchAll(/<service\b([^>]*)>/g)].map(([, attributes]) => {
     const name = /android:name="([^"]+)"/.exec(attributes!)![1]!;
@@ -65,7 +75,9 @@ describe('the Android build is ready for the stores', () => {
     [
       "every foreground service a library merges in is removed (the shell starts none)",
       () => {
-        const services = declaredServices('expo-location').filter((service) => service.foregroundServiceType !== null);
+        const services = librariesWithManifests()
+          .flatMap(declaredServices)
+          .filter((service) => service.foregroundServiceType !== null);
         expect(services.map((service) => service.name)).toEqual(['expo.modules.location.services.LocationTaskService']);
         for (const service of services) {
           expect(manifest()).toMatch(new RegExp(`<service android:name="${service.name.replace(/\./g, '\\.')}" tools:node="remove" />`));
