@@ -5,26 +5,26 @@ import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
+import com.facebook.react.uimanager.ViewManager
 import com.quaveroshell.alipay.AlipayHalf
 import com.quaveroshell.alipay.QuaveroAlipayModule
 import com.quaveroshell.channels.QuaveroChannelsModule
 import com.quaveroshell.imei.QuaveroImeiModule
 import com.quaveroshell.lifecycle.QuaveroLifecycleModule
 import com.quaveroshell.sdk.QuaveroPlugins
+import com.quaveroshell.specs.NativeQuaveroAlipaySpec
+import com.quaveroshell.specs.NativeQuaveroChannelsSpec
+import com.quaveroshell.specs.NativeQuaveroImeiSpec
+import com.quaveroshell.specs.NativeQuaveroLifecycleSpec
+import com.quaveroshell.specs.NativeQuaveroSystemBarsSpec
+import com.quaveroshell.specs.NativeQuaveroUnionadSpec
+import com.quaveroshell.specs.NativeQuaveroWeChatSpec
 import com.quaveroshell.systembars.QuaveroSystemBarsModule
 import com.quaveroshell.unionad.QuaveroUnionadModule
 import com.quaveroshell.unionad.QuaveroUnionadSplashViewManager
 import com.quaveroshell.unionad.UnionadHalf
 import com.quaveroshell.wechat.QuaveroWeChatModule
 import com.quaveroshell.wechat.WeChatHalf
-import com.quaveroshell.specs.NativeQuaveroChannelsSpec
-import com.quaveroshell.specs.NativeQuaveroImeiSpec
-import com.quaveroshell.specs.NativeQuaveroLifecycleSpec
-import com.quaveroshell.specs.NativeQuaveroSystemBarsSpec
-import com.quaveroshell.specs.NativeQuaveroAlipaySpec
-import com.quaveroshell.specs.NativeQuaveroUnionadSpec
-import com.quaveroshell.specs.NativeQuaveroWeChatSpec
-import com.facebook.react.uimanager.ViewManager
 
 /**
  * The app's own native modules, and the SDK modules of the halves this build has
