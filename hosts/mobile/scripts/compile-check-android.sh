@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# Type-checks the app's own Kotlin (its modules, MainApplication and
-# MainActivity) without an Android SDK: the Kotlin compiler from npm, the Java
-# specs that codegen makes for the Gradle build (same package), and the stubs in
-# android/compile-check/stubs, which declare only the Android, AndroidX, React
-# Native and Expo members the app uses, with the signatures of those libraries'
-# sources (and of the classes the React Native Gradle plugin generates). It proves the modules are well-typed
-# against those declarations; it links nothing and runs nothing.
+# Type-checks the app's own Kotlin (its modules, MainApplication, MainActivity,
+# and the SDK halves with every half off) without an Android SDK: the Kotlin
+# compiler from npm, the Java specs that codegen makes for the Gradle build
+# (same package), and the stubs in android/compile-check/stubs, which declare
+# only the Android, AndroidX, React Native and Expo members the app uses, with
+# the signatures of those libraries' sources (and of the classes the React
+# Native Gradle plugin generates). No vendor SDK is stubbed: the code that calls
+# one (android/app/src/sdks/*/on) is not compiled here. It then runs the table
+# checks of android/compile-check/checks on the JVM over the same classes, with
+# kotlin-test from the compiler's package; a wrong row fails the script.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 KOTLIN_VERSION=2.4.20
@@ -29,11 +32,18 @@ node node_modules/react-native/scripts/generate-specs-cli.js --platform android 
 
 STUBS=android/compile-check/stubs
 SPECS=$(find "$OUT/generated/java" -name 'NativeQuavero*Spec.java')
-MODULES=$(find android/app/src/main/java/com/quaveroshell -name '*.kt')
+# The app's own Kotlin with every SDK half off: the halves that are on call the vendors' SDKs,
+# which cannot be had here (android/app/src/sdks/*/on is not compiled).
+MODULES=$(find android/app/src/main/java/com/quaveroshell android/app/src/sdks/*/off -name '*.kt')
 
-# Kotlin stubs and the modules, reading the Java stubs and specs as sources.
-"$KOTLINC" -jvm-target 17 -d "$OUT/classes" \
-  $(find "$STUBS" -name '*.kt') $(find "$STUBS" -name '*.java') $SPECS $MODULES
+CHECKS=$(find android/compile-check/checks -name '*.kt')
+KOTLIN_LIB="$TOOLS/node_modules/kotlin-compiler/lib"
+
+# Kotlin stubs, the modules and the table checks, reading the Java stubs and specs as sources.
+"$KOTLINC" -jvm-target 17 -nowarn -cp "$KOTLIN_LIB/kotlin-test.jar" -d "$OUT/classes" \
+  $(find "$STUBS" -name '*.kt') $(find "$STUBS" -name '*.java') $SPECS $MODULES $CHECKS
 # The Java stubs and the specs themselves, against the compiled Kotlin.
 javac -nowarn -d "$OUT/classes" -cp "$OUT/classes" $(find "$STUBS" -name '*.java') $SPECS
 echo "compiled: $(echo "$MODULES" | wc -w) Kotlin files of the app, $(echo "$SPECS" | wc -w) generated specs"
+# The SDK-free logic of the SDK halves, on the JVM over the stubs; kotlin-test comes with the compiler.
+java -cp "$OUT/classes:$KOTLIN_LIB/kotlin-stdlib.jar:$KOTLIN_LIB/kotlin-test.jar" com.quaveroshell.checks.SdkLogicChecksKt

@@ -2,19 +2,29 @@ import { BackHandler, Linking } from 'react-native';
 import { act } from 'react-test-renderer';
 import { BRIDGE_CATALOGUE, type FieldSpec, type MessageSpec } from '../../../src/app/bridgeCatalogue';
 import { simSettings } from '../../sim/settings';
-import { emitter, fakeChannelsModule, type FakePluginHalf } from './fakes';
+import { SplashView } from '../app/splashView';
+import { fakeChannelsModule } from './fakes';
 import { loadGamePage, navigate, os, settle, start, unmountAll, type Started } from './harness';
 import { expoNative, resetExpoNative } from './native/expoModules';
 import { soundNative } from './native/soundModule';
 import { deviceLocation } from './native/geolocationModule';
+import {
+  fakeAlipay,
+  fakeMsaHalf,
+  fakeTencentHalf,
+  fakeUnionad,
+  fakeWeChat,
+  splashViewEvents,
+  type SplashEventType,
+} from './native/sdkHalves';
 
 /*
  * The shell's behaviour cases, from the bridge catalogue the in-memory
  * platform's tests hold against the shell too (test/bridgeCatalogue.test.ts),
  * run through the phone's adapters: each library's real JavaScript over a
- * fake of its native side (test/native/), and the app's own native halves as
- * their sources (android/, ios/) and the README's contracts for the
- * deployment's SDK modules describe them.
+ * fake of its native side (test/native/), and the app's own native halves,
+ * the SDK halves included (test/native/sdkHalves.ts), as their sources
+ * (android/, ios/) describe them.
  */
 
 const settings = simSettings();
@@ -22,55 +32,13 @@ const TENCENT = settings.tencent.slots[os === 'ios' ? 'ios' : 'android'];
 const FIX = { coords: { latitude: 31.2, longitude: 121.5, altitude: 4, accuracy: 5, heading: 0, speed: 0 }, timestamp: 1700000000000 };
 const PLACE = { name: 'Century Ave 1', isoCountryCode: 'CN', country: 'China', postalCode: '200120', region: 'Shanghai', subregion: null, city: 'Shanghai', district: 'Pudong', street: 'Century Ave', streetNumber: '1', timezone: null };
 
-/** A Tencent ad's native half (the plugin the deployment adds): loads at "load", plays its events at "show". */
-function tencentHalf(events: { load: string; show: string[] }): Record<string, FakePluginHalf> {
-  const ad = (method: string, _args: unknown, shell: (channel: string, method: string, args?: unknown) => void, channel: string) => {
-    if (method === 'load') shell(channel, events.load);
-    if (method === 'show') for (const event of events.show) shell(channel, event);
-    return { kind: 'success' };
-  };
-  return {
-    tencent_ad: () => ({ kind: 'success', value: true }),
-    [`tencent_ad/reward_${TENCENT.rewardID}`]: (m, a, shell) => ad(m, a, shell, `tencent_ad/reward_${TENCENT.rewardID}`),
-    [`tencent_ad/inters_${TENCENT.intersID}`]: (m, a, shell) => ad(m, a, shell, `tencent_ad/inters_${TENCENT.intersID}`),
-  };
-}
-
-/** The MSA plugin's native half on a device that supports it. */
-const MSA: Record<string, FakePluginHalf> = {
-  msa_sdk: (method) => ({ kind: 'success', value: method === 'isSupport' ? true : `${method.slice(3).toLowerCase()}-1` }),
-};
-
-/** The deployment's SDK modules, as the README's contracts for QuaveroWeChat, QuaveroAlipay and QuaveroUnionad give them. */
-function sdkModules() {
-  const wechatResponses = emitter<object>();
-  const alipayResponses = emitter<object>();
-  const adEvents = emitter<object>();
-  const sentStates: string[] = [];
-  return {
-    wechat: {
-      registerApi: async () => undefined,
-      isWeChatInstalled: async () => true,
-      sendAuth: async (_scope: string, state: string) => {
-        sentStates.push(state);
-        return true;
-      },
-      onAuthResponse: wechatResponses,
-    },
-    alipay: { isAliPayInstalled: async () => true, auth: async () => undefined, onAuthResponse: alipayResponses },
-    unionad: {
-      register: async () => true,
-      requestPermission: async () => true,
-      loadRewardVideoAd: async () => true,
-      loadFullScreenVideoAd: async () => true,
-      loadInteractionAd: async () => true,
-      onAdEvent: adEvents,
-    },
-    /** What a person does in WeChat and Alipay so that an answer comes. */
-    answerWeChat: () => wechatResponses.emit({ errCode: 0, code: '071a2Bcd3EfGhi', state: sentStates.at(-1) ?? null }),
-    answerAlipay: () => alipayResponses.emit({ resultStatus: '9000', result: 'success=true&auth_code=4b2f0c1e9d&result_code=200&user_id=2088102150477652', memo: '' }),
-    adEvent: (event: object) => adEvents.emit(event),
-  };
+/** The SDK halves a shell on the game page runs with, each a fake of test/native/sdkHalves.ts. */
+interface Halves {
+  unionad?: Parameters<typeof fakeUnionad>[1];
+  tencent?: Parameters<typeof fakeTencentHalf>[0];
+  msaSupported?: boolean;
+  wechat?: Parameters<typeof fakeWeChat>[0];
+  alipay?: Parameters<typeof fakeAlipay>[0];
 }
 
 /** Every page function the shell may call, recorded in order. */
@@ -82,28 +50,46 @@ const PAGE_FUNCTIONS = [
 
 interface Shell {
   started: Started;
-  sdks: ReturnType<typeof sdkModules>;
+  unionad: ReturnType<typeof fakeUnionad>;
+  wechat: ReturnType<typeof fakeWeChat>;
+  alipay: ReturnType<typeof fakeAlipay>;
   calls: { name: string; data: unknown }[];
   /** Whether each page call the shell made was run in the page and answered. */
   completed: boolean[];
   post(message: object): Promise<void>;
 }
 
-async function shellOnGamePage(halves: Record<string, FakePluginHalf> = {}): Promise<Shell> {
-  const sdks = sdkModules();
-  const { native } = fakeChannelsModule({ ...MSA, ...halves });
+/** The splash view's events, as the native view sends them, through the app's real SplashView. */
+async function splashReports(started: Started, types: SplashEventType[]): Promise<void> {
+  for (const event of splashViewEvents(types)) {
+    const views = started.tree.root.findAll((node) => node.type === ('QuaveroUnionadSplashView' as never));
+    await act(async () => views.forEach((view) => view.props.onSplashEvent({ nativeEvent: event })));
+  }
+  await settle();
+}
+
+async function shellOnGamePage(halves: Halves = {}): Promise<Shell> {
+  const unionad = fakeUnionad(os, halves.unionad);
+  const wechat = fakeWeChat(halves.wechat ?? { installed: true });
+  const alipay = fakeAlipay(halves.alipay ?? { installed: true });
+  // One record: the Tencent half adds a slot's channel to it when it makes the slot's ad.
+  const { native } = fakeChannelsModule(Object.assign(fakeTencentHalf(halves.tencent), fakeMsaHalf(halves.msaSupported ?? true)));
   // ios/QuaveroShell/Native/QuaveroUrlLauncher.swift: opens only what an installed app claims; here none does.
   const urlLauncher = { openUniversalLinkOnly: async () => false };
-  const started = await start({
-    channels: native as never,
-    wechat: sdks.wechat as never,
-    alipay: sdks.alipay as never,
-    unionad: sdks.unionad as never,
-    urlLauncher: urlLauncher as never,
-  });
+  const started = await start(
+    {
+      channels: native as never,
+      wechat: wechat.native as never,
+      alipay: alipay.native as never,
+      unionad: unionad.native as never,
+      urlLauncher: urlLauncher as never,
+    },
+    settings,
+    {},
+    SplashView,
+  );
   // The splash ad of the start closes as the SDK's own view reports it.
-  const splash = started.platform.toolkit.routes()[0] as unknown as { spec: { content: { onEvent(e: unknown): void } } } | undefined;
-  await act(async () => splash?.spec.content.onEvent({ type: 'onAplashFinish', params: null }));
+  await splashReports(started, ['onShow', 'onAplashFinish']);
   const page = await loadGamePage(started);
   const calls: { name: string; data: unknown }[] = [];
   for (const name of PAGE_FUNCTIONS) page.window[name] = (data: unknown) => calls.push({ name, data });
@@ -117,7 +103,9 @@ async function shellOnGamePage(halves: Record<string, FakePluginHalf> = {}): Pro
   });
   return {
     started,
-    sdks,
+    unionad,
+    wechat,
+    alipay,
     calls,
     completed,
     post: async (message) => {
@@ -126,11 +114,6 @@ async function shellOnGamePage(halves: Record<string, FakePluginHalf> = {}): Pro
     },
   };
 }
-
-const ANSWER_DRIVERS: Partial<Record<string, (shell: Shell) => void>> = {
-  wxLogin: (shell) => shell.sdks.answerWeChat(),
-  alipayInfo: (shell) => shell.sdks.answerAlipay(),
-};
 
 beforeEach(() => {
   resetExpoNative({ lastKnown: FIX, addresses: [PLACE] });
@@ -151,7 +134,7 @@ describe(`the bridge catalogue through the phone's adapters on ${os}`, () => {
   it.each(answering.map((m) => [m.type, m] as const))('"%s" is answered by its function with the keys in order', async (_type, message) => {
     const shell = await shellOnGamePage();
     await shell.post(message.example);
-    ANSWER_DRIVERS[message.type]?.(shell);
+    // The ad's events, and WeChat's and Alipay's answers, come on later turns.
     await settle();
 
     const form = message.answer.forms.find((f) => f.platforms.includes(os as 'android' | 'ios'))!;
@@ -202,10 +185,9 @@ describe(`the two ad networks to their reward calls on ${os}`, () => {
   it.each(BRIDGE_CATALOGUE.rewards.map((r) => [r.videoPage, r.videoEffect, r.function] as const))(
     '%s/%s: a unionad reward video, then a Tencent one, each call %s',
     async (videoPage, videoEffect, reward) => {
-      const shell = await shellOnGamePage(tencentHalf({ load: 'onADReceived', show: ['onADExposure', 'onADClosed'] }));
-      // Video requests take turns: unionad first.
+      const shell = await shellOnGamePage();
+      // Video requests take turns: unionad first; its reward video reports its verification once watched.
       await shell.post({ type: 'showVideo', videoType: 'reward', videoPage, videoEffect });
-      shell.sdks.adEvent({ adType: 'rewardAd', rewardVerify: true, rewardName: 'coins', rewardAmount: 1 });
       await settle();
       expect(shell.calls.map((call) => call.name)).toEqual([reward]);
 
@@ -238,5 +220,112 @@ describe(`the web view's own cases on ${os}`, () => {
     await settle();
     expect(shell.started.engine().goBackCalls).toBe(1);
     expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+const reward = (videoType: string, videoEffect = 'fanbei') => ({ type: 'showVideo', videoType, videoPage: 'Task', videoEffect });
+
+describe(`the SDK halves end to end on ${os}`, () => {
+  it('shows the splash ad at start and uncovers the game page at its first closing event only', async () => {
+    const unionad = fakeUnionad(os);
+    const started = await start({ unionad: unionad.native as never }, settings, {}, SplashView);
+    const view = () => started.tree.root.findAll((node) => node.type === ('QuaveroUnionadSplashView' as never));
+    expect(view().map((node) => [node.props.androidCodeId, node.props.iosCodeId])).toEqual([
+      [settings.unionad.splashCodeId.android, settings.unionad.splashCodeId.ios],
+    ]);
+    await splashReports(started, ['onShow', 'onAplashClick']);
+    expect(started.platform.toolkit.routes()).toHaveLength(1);
+
+    await splashReports(started, ['onAplashSkip', 'onAplashTimeout', 'onAplashFinish']);
+    expect(view()).toHaveLength(0);
+    expect(started.platform.toolkit.routes()).toHaveLength(0);
+    expect(started.lines).toContain('value:true');
+    expect(unionad.requests.map((r) => r.method)).toEqual(['register']);
+  });
+
+  it.each([
+    ['does not start', false, 1, 'value:false'],
+    ['never answers its start', 'never' as const, 0, 'The unionad SDK did not answer its start'],
+  ])('a unionad SDK that %s: %i splash page, and the log says why', async (_name, started, pages, line) => {
+    const unionad = fakeUnionad(os, { started });
+    const started_ = await start({ unionad: unionad.native as never }, settings, {}, SplashView);
+    expect(started_.platform.toolkit.routes()).toHaveLength(pages);
+    expect(started_.lines.some((logged) => logged.includes(line))).toBe(true);
+  });
+
+  // Requests take turns, unionad first: a Tencent row is preceded by an interaction ad on the unionad turn.
+  it.each([
+    ['a unionad reward video', [reward('reward')], 'loadRewardVideoAd', 'taskFanbei'],
+    ['a unionad full-screen video, on closing', [reward('fullScreen')], 'loadFullScreenVideoAd', 'taskFanbei'],
+    ['a Tencent reward video, on closing', [reward('interaction'), reward('fullScreen')], 'loadInteractionAd', 'taskFanbei'],
+    ['a Tencent interstitial, on closing', [reward('interaction'), reward('reward')], 'loadInteractionAd', 'taskFanbei'],
+  ])('%s reaches its reward function once', async (_name, messages, unionadRequest, rewardFunction) => {
+    const shell = await shellOnGamePage();
+    for (const message of messages) await shell.post(message);
+    await settle();
+    expect(shell.unionad.requests.map((r) => r.method)).toEqual(['register', unionadRequest]);
+    expect(shell.calls.map((call) => call.name)).toEqual([rewardFunction]);
+    expect(shell.started.platform.toolkit.routes()).toEqual([]);
+    expect(shell.started.lines.filter((line) => line.startsWith('Unhandled'))).toEqual([]);
+  });
+
+  it('shows a unionad interaction ad of 300 x 450 and calls nothing in the page', async () => {
+    const shell = await shellOnGamePage();
+    await shell.post(reward('interaction'));
+    await settle();
+    expect(shell.unionad.requests.at(-1)).toEqual({
+      method: 'loadInteractionAd',
+      request: expect.objectContaining({
+        androidCodeId: settings.unionad.interactionCodeId.android,
+        iosCodeId: settings.unionad.interactionCodeId.ios,
+        expressViewWidth: 300,
+        expressViewHeight: 450,
+      }),
+    });
+    expect(shell.calls).toEqual([]);
+  });
+
+  it.each([
+    ['approves', { installed: true, answer: 'approve' as const }, [{ errCode: 0, code: '071a2Bcd3EfGhi' }]],
+    ['denies', { installed: true, answer: 'deny' as const }, [{ errCode: -4, code: null }]],
+    ['cancels', { installed: true, answer: 'cancel' as const }, [{ errCode: -2, code: null }]],
+    ['has no WeChat', { installed: false }, []],
+  ])('WeChat login: a person who %s', async (_name, wechat, answers) => {
+    const shell = await shellOnGamePage({ wechat });
+    await shell.post({ type: 'wxLogin' });
+    await settle();
+    expect(shell.calls).toEqual(answers.map((data) => ({ name: 'wxLoginRes', data })));
+    expect(shell.wechat.sent.map((request) => request.scope)).toEqual(['snsapi_userinfo']);
+    expect(shell.started.lines).toContain(wechat.installed ? '该手机上安装了微信' : '该手机上未安装微信');
+  });
+
+  it.each([
+    [
+      'authorizes',
+      { installed: true, answer: 'success' as const },
+      { resultStatus: 9000, success: 'true', auth_code: '4b2f0c1e9d', result_code: '200', user_id: '2088102150477652' },
+    ],
+    ['cancels', { installed: true, answer: 'cancel' as const }, { resultStatus: 6001 }],
+    ['has no Alipay', { installed: false }, { resultStatus: 404 }],
+  ])('Alipay authorization: a person who %s', async (_name, alipay, answer) => {
+    const shell = await shellOnGamePage({ alipay });
+    await shell.post({ type: 'alipayInfo' });
+    await settle();
+    expect(shell.calls).toEqual([{ name: 'alipayInfoRes', data: answer }]);
+    expect(shell.alipay.authInfos).toHaveLength(alipay.installed ? 1 : 0);
+  });
+
+  it.each([
+    ['supports', true, { isSupportOaid: true, oaid: 'oaid-7f3e', vaid: 'vaid-21c0', aaid: 'aaid-9b44', imei1: '' }],
+    ['does not support', false, { isSupportOaid: false, oaid: '', vaid: '', aaid: '' }],
+  ])('the OAID on a phone that %s the MSA ids', async (_name, msaSupported, android) => {
+    const shell = await shellOnGamePage({ msaSupported });
+    await shell.post({ type: 'getDeviceInfo' });
+    await settle();
+    expect(shell.calls.map((call) => call.name)).toEqual(['getDeviceInfoRes']);
+    const data = shell.calls[0]!.data as Record<string, unknown>;
+    // iOS has no MSA half: the core never asks, and answers the vendor identifier alone.
+    if (os === 'ios') expect(Object.keys(data)).toEqual(['idfa']);
+    else expect(data).toEqual(expect.objectContaining(android));
   });
 });

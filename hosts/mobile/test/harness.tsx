@@ -40,6 +40,7 @@ export async function start(
   overrides: Parameters<typeof fakeNatives>[1] = {},
   settings: ShellSettings = simSettings(),
   features: EngineFeatures = {},
+  SplashView: SplashViewComponent = FakeSplash,
 ): Promise<Started> {
   WebViewEngine.reset();
   const natives = fakeNatives(os, overrides);
@@ -48,7 +49,7 @@ export async function start(
   let tree!: ReactTestRenderer;
   const hostProps = () => tree.root.find((node) => node.type === ('RNCWebView' as never)).props;
   await act(async () => {
-    tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={FakeSplash} />, {
+    tree = renderer.create(<ToolkitView toolkit={platform.toolkit} SplashView={SplashView} />, {
       createNodeMock: (element) => (element.type === 'RNCWebView' ? new WebViewEngine(os, hostProps, features) : null),
     });
   });

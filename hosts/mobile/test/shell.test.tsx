@@ -7,6 +7,7 @@ import { emitter, fakeChannelsModule, fakeLifecycleSources, type LifecycleStep }
 import { GAME, drawn, loadGamePage, navigate, os, settle, start, unmountAll } from './harness';
 import { patchedWebSchemes } from './native/webViewEngine';
 import { WEB_SCHEMES } from '../app/webSchemes';
+import { fakeTencentHalf, fakeUnionad } from './native/sdkHalves';
 
 afterEach(() => {
   unmountAll();
@@ -260,13 +261,12 @@ describe(`the host screen on ${os}`, () => {
 
   it('shows both bars again when the Tencent splash is dismissed', async () => {
     const requested: unknown[] = [];
+    const half = fakeTencentHalf({ splash: ['onADDismissed'] });
+    const plugin = half.tencent_ad!;
     const { native, replies } = fakeChannelsModule({
       tencent_ad: (method, args, shell) => {
-        if (method === 'showSplash') {
-          requested.push(args);
-          shell(`tencent_ad/splash_${(args as { posID: string }).posID}`, 'onADDismissed');
-        }
-        return { kind: 'success', value: true };
+        if (method === 'showSplash') requested.push(args);
+        return plugin(method, args, shell);
       },
     });
     // Follows android/app/src/main/java/com/quaveroshell/systembars/QuaveroSystemBarsModule.kt.
@@ -294,15 +294,7 @@ describe(`the host screen on ${os}`, () => {
   });
 
   it('draws the splash page over the web view and removes it on its closing event', async () => {
-    const onAdEvent = emitter<object>();
-    const unionad = {
-      register: async () => true,
-      requestPermission: async () => true,
-      loadRewardVideoAd: async () => true,
-      loadFullScreenVideoAd: async () => true,
-      loadInteractionAd: async () => true,
-      onAdEvent,
-    };
+    const { native: unionad } = fakeUnionad(os);
     const started = await start({ unionad: unionad as never });
     expect(drawn(started.tree, 'splash').map((node) => node.props.children)).toEqual([simSettings().unionad.splashCodeId.android]);
 

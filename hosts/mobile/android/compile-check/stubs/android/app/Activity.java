@@ -8,4 +8,9 @@ public class Activity extends android.content.ContextWrapper {
   public android.content.ContentResolver getContentResolver() { return null; }
   public int checkSelfPermission(String permission) { return 0; }
   public int checkPermission(String permission, int pid, int uid) { return 0; }
+  protected void onCreate(android.os.Bundle savedInstanceState) {}
+  protected void onNewIntent(android.content.Intent intent) {}
+  public android.content.Intent getIntent() { return null; }
+  public void setIntent(android.content.Intent newIntent) {}
+  public void finish() {}
 }

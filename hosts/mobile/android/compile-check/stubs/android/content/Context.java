@@ -5,4 +5,5 @@ public abstract class Context {
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
   public abstract int checkSelfPermission(String permission);
+  public android.content.pm.PackageManager getPackageManager() { return null; }
 }

@@ -1,2 +1,6 @@
 package android.view;
-public class View {}
+public class View {
+  public View() {}
+  public View(android.content.Context context) {}
+  public int getId() { return 0; }
+}

@@ -1,3 +1,5 @@
 package com.facebook.react.bridge
 
-public interface WritableMap : ReadableMap
+public interface WritableMap : ReadableMap {
+  public fun putString(key: String, value: String?)
+}
