@@ -9,17 +9,14 @@
 #import <GDTMobSDK/GDTSDKConfig.h>
 #import <GDTMobSDK/GDTSplashAd.h>
 #import <GDTMobSDK/GDTUnifiedInterstitialAd.h>
-#elif __has_include("GDTSDKConfig.h")
-#import "GDTRewardVideoAd.h"
-#import "GDTSDKConfig.h"
-#import "GDTSplashAd.h"
-#import "GDTUnifiedInterstitialAd.h"
 #endif
 
+// WeChat's framework is named after the pod or after the SDK, depending on the pod's release.
 #if __has_include(<WechatOpenSDK/WXApi.h>)
 #import <WechatOpenSDK/WXApi.h>
-#elif __has_include("WXApi.h")
-#import "WXApi.h"
+#endif
+#if __has_include(<WXApi.h>) && !__has_include(<WechatOpenSDK/WXApi.h>)
+#import <WXApi.h>
 #endif
 
 #if __has_include(<AlipaySDK/AlipaySDK.h>)

@@ -55,9 +55,10 @@ using namespace facebook::react;
   if (!_eventEmitter) {
     return;
   }
-  std::static_pointer_cast<const QuaveroUnionadSplashViewEventEmitter>(_eventEmitter)
-      ->onSplashEvent(QuaveroUnionadSplashViewEventEmitter::OnSplashEvent{
-          .type = std::string([type UTF8String]), .paramsJson = std::string([paramsJson UTF8String])});
+  QuaveroUnionadSplashViewEventEmitter::OnSplashEvent event;
+  event.type = std::string([type UTF8String]);
+  event.paramsJson = std::string([paramsJson UTF8String]);
+  std::static_pointer_cast<const QuaveroUnionadSplashViewEventEmitter>(_eventEmitter)->onSplashEvent(event);
 }
 
 - (void)dealloc

@@ -44,12 +44,12 @@ import UIKit
     case "loadRewardAD":
       guard let posId = slot(args, result) else { return }
       let name = "tencent_ad/reward_" + posId
-      open(name, TencentRewardAd(posId: posId, report: reporter(name)))
+      openChannel(name, TencentRewardAd(posId: posId, report: reporter(name)))
       result(NSNumber(value: true))
     case "loadIntersAD":
       guard let posId = slot(args, result) else { return }
       let name = "tencent_ad/inters_" + posId
-      open(name, TencentIntersAd(posId: posId, report: reporter(name)))
+      openChannel(name, TencentIntersAd(posId: posId, report: reporter(name)))
       result(NSNumber(value: true))
     case "showSplash":
       guard let posId = slot(args, result) else { return }
@@ -75,7 +75,7 @@ import UIKit
   }
 
   /// The ad replaces the channel's previous one, whose late callbacks then reach no one.
-  private func open(_ name: String, _ ad: TencentAdChannel) {
+  private func openChannel(_ name: String, _ ad: TencentAdChannel) {
     (ads[name] as? TencentAdChannel)?.detach()
     ads[name] = ad
     registry.setMethodCallHandler(name) { [weak ad] method, _, result in
