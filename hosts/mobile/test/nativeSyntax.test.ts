@@ -67,3 +67,6 @@ describe('the native syntax check', () => {
     expect(masked.split('\n').map((line) => line.length)).toEqual(GLUE.split('\n').map((line) => line.length));
   });
 });
+
+// A module, so its names stay its own.
+export {};

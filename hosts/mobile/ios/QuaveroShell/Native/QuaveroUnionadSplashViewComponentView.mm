@@ -6,8 +6,6 @@
 #import <react/renderer/components/QuaveroShellSpecs/Props.h>
 #import <react/renderer/components/QuaveroShellSpecs/RCTComponentViewHelpers.h>
 
-#import <React/RCTFabricComponentsPlugins.h>
-
 using namespace facebook::react;
 
 // The Fabric face of QuaveroUnionadSplashView: props in, splash events out.
@@ -67,8 +65,3 @@ using namespace facebook::react;
 }
 
 @end
-
-Class<RCTComponentViewProtocol> QuaveroUnionadSplashViewCls(void)
-{
-  return QuaveroUnionadSplashViewComponentView.class;
-}
