@@ -72,6 +72,11 @@ final class QuaveroResponseRelay {
   }
 }
 
+/// A value for a map the JavaScript side reads, where a missing one is null.
+func orNull(_ value: Any?) -> Any {
+  value ?? NSNull()
+}
+
 func onMain(_ work: @escaping () -> Void) {
   if Thread.isMainThread { work() } else { DispatchQueue.main.async(execute: work) }
 }

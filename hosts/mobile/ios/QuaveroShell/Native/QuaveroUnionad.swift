@@ -144,28 +144,32 @@ private final class QuaveroUnionadRewardAd: NSObject, BUNativeExpressRewardedVid
 
   func detach() { ad.delegate = nil }
 
+  @objc(nativeExpressRewardedVideoAdDidLoad:)
   func nativeExpressRewardedVideoAdDidLoad(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
     guard let presenter = QuaveroRootViewController.presenting else {
       NSLog("QuaveroUnionad: no screen to show the reward video on")
       finish()
       return
     }
-    rewardedVideoAd.show(fromRootViewController: presenter)
+    rewardedVideoAd.showAd(fromRootViewController: presenter)
   }
 
+  @objc(nativeExpressRewardedVideoAd:didFailWithError:)
   func nativeExpressRewardedVideoAd(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, didFailWithError error: Error?) {
     // A failed ad sends no event: the shell gives no reward and the page is not told.
     NSLog("QuaveroUnionad: reward video failed: %@", error?.localizedDescription ?? "unknown")
     finish()
   }
 
+  @objc(nativeExpressRewardedVideoAdServerRewardDidSucceed:verify:)
   func nativeExpressRewardedVideoAdServerRewardDidSucceed(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, verify: Bool) {
     owner?.report([
       "adType": "rewardAd", "rewardVerify": verify,
-      "rewardName": model.rewardName ?? NSNull(), "rewardAmount": model.rewardAmount,
+      "rewardName": orNull(model.rewardName), "rewardAmount": model.rewardAmount,
     ])
   }
 
+  @objc(nativeExpressRewardedVideoAdDidClose:)
   func nativeExpressRewardedVideoAdDidClose(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
     finish()
   }
@@ -199,37 +203,44 @@ private final class QuaveroUnionadFullscreenAd: NSObject, BUNativeExpressFullscr
     owner?.report(["adType": "fullVideoAd", "fullVideoType": type])
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidLoad:)
   func nativeExpressFullscreenVideoAdDidLoad(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
     guard let presenter = QuaveroRootViewController.presenting else {
       NSLog("QuaveroUnionad: no screen to show the full-screen ad on")
       finish()
       return
     }
-    fullscreenVideoAd.show(fromRootViewController: presenter)
+    fullscreenVideoAd.showAd(fromRootViewController: presenter)
   }
 
+  @objc(nativeExpressFullscreenVideoAd:didFailWithError:)
   func nativeExpressFullscreenVideoAd(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd, didFailWithError error: Error?) {
     NSLog("QuaveroUnionad: full-screen ad failed: %@", error?.localizedDescription ?? "unknown")
     finish()
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidVisible:)
   func nativeExpressFullscreenVideoAdDidVisible(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
     report("onAdShow")
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidClick:)
   func nativeExpressFullscreenVideoAdDidClick(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
     report("onAdVideoBarClick")
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidClickSkip:)
   func nativeExpressFullscreenVideoAdDidClickSkip(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
     report("onSkippedVideo")
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidPlayFinish:didFailWithError:)
   func nativeExpressFullscreenVideoAdDidPlayFinish(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd, didFailWithError error: Error?) {
     // The SDK ends playback through this one callback, with an error when playback broke off.
     if error == nil { report("onVideoComplete") }
   }
 
+  @objc(nativeExpressFullscreenVideoAdDidClose:)
   func nativeExpressFullscreenVideoAdDidClose(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
     report("onAdClose")
     finish()

@@ -71,6 +71,7 @@ import UIKit
 
 #if QUAVERO_SDK_UNIONAD
 extension QuaveroUnionadSplashView: BUSplashAdDelegate {
+  @objc(splashAdLoadSuccess:)
   func splashAdLoadSuccess(_ splashAd: BUSplashAd) {
     guard let root = window?.rootViewController else {
       close("onFail", ["message": "no window to show the splash in"])
@@ -80,26 +81,47 @@ extension QuaveroUnionadSplashView: BUSplashAdDelegate {
   }
 
   // A load that runs past the SDK's own time limit ends here too: iOS has no separate timeout event.
+  @objc(splashAdLoadFail:error:)
   func splashAdLoadFail(_ splashAd: BUSplashAd, error: BUAdError?) {
     close("onFail", ["code": error?.code ?? 0, "message": error?.localizedDescription ?? ""])
   }
 
+  @objc(splashAdRenderFail:error:)
   func splashAdRenderFail(_ splashAd: BUSplashAd, error: BUAdError?) {
     close("onFail", ["code": error?.code ?? 0, "message": error?.localizedDescription ?? ""])
   }
 
+  @objc(splashAdDidShow:)
   func splashAdDidShow(_ splashAd: BUSplashAd) {
     send("onShow")
   }
 
+  @objc(splashAdDidClick:)
   func splashAdDidClick(_ splashAd: BUSplashAd) {
     send("onAplashClick")
   }
 
+  @objc(splashAdDidClose:closeType:)
   func splashAdDidClose(_ splashAd: BUSplashAd, closeType: BUSplashAdCloseType) {
     // Since the SDK no longer removes its view after a click, it is removed here in every case.
     splashAd.removeSplashView()
     close(closeType == .clickSkip ? "onAplashSkip" : "onAplashFinish")
   }
+
+  // The rest of the SDK's delegate, answered so that no callback is missing; none is an event of the page.
+  @objc(splashAdRenderSuccess:)
+  func splashAdRenderSuccess(_ splashAd: BUSplashAd) {}
+
+  @objc(splashAdWillShow:)
+  func splashAdWillShow(_ splashAd: BUSplashAd) {}
+
+  @objc(splashAdViewControllerDidClose:)
+  func splashAdViewControllerDidClose(_ splashAd: BUSplashAd) {}
+
+  @objc(splashDidCloseOtherController:interactionType:)
+  func splashDidCloseOtherController(_ splashAd: BUSplashAd, interactionType: BUInteractionType) {}
+
+  @objc(splashVideoAdDidPlayFinish:didFailWithError:)
+  func splashVideoAdDidPlayFinish(_ splashAd: BUSplashAd, didFailWithError error: Error?) {}
 }
 #endif

@@ -112,14 +112,16 @@ import UIKit
 #if QUAVERO_SDK_WECHAT
 /// Receives what WeChat sends back; only auth responses go on, each exactly once.
 private final class QuaveroWeChatResponder: NSObject, WXApiDelegate {
+  @objc(onReq:)
   func onReq(_ req: BaseReq) {}
 
+  @objc(onResp:)
   func onResp(_ resp: BaseResp) {
     guard let auth = resp as? SendAuthResp else { return }
     QuaveroWeChat.responses.deliver([
       "errCode": NSNumber(value: auth.errCode),
-      "code": auth.code ?? NSNull(),
-      "state": auth.state ?? NSNull(),
+      "code": orNull(auth.code),
+      "state": orNull(auth.state),
     ])
   }
 }

@@ -136,19 +136,28 @@ private final class TencentRewardAd: NSObject, TencentAdChannel, GDTRewardedVide
 
   func detach() { ad.delegate = nil }
 
+  @objc(gdt_rewardVideoAdDidLoad:)
   func gdt_rewardVideoAdDidLoad(_ rewardedVideoAd: GDTRewardVideoAd) { report("onADLoad", nil) }
+  @objc(gdt_rewardVideoAdVideoDidLoad:)
   func gdt_rewardVideoAdVideoDidLoad(_ rewardedVideoAd: GDTRewardVideoAd) { report("onVideoCached", nil) }
+  @objc(gdt_rewardVideoAdWillVisible:)
   func gdt_rewardVideoAdWillVisible(_ rewardedVideoAd: GDTRewardVideoAd) { report("onADShow", nil) }
+  @objc(gdt_rewardVideoAdDidExposed:)
   func gdt_rewardVideoAdDidExposed(_ rewardedVideoAd: GDTRewardVideoAd) { report("onADExpose", nil) }
+  @objc(gdt_rewardVideoAdDidClicked:)
   func gdt_rewardVideoAdDidClicked(_ rewardedVideoAd: GDTRewardVideoAd) { report("onADClick", nil) }
+  @objc(gdt_rewardVideoAdDidPlayFinish:)
   func gdt_rewardVideoAdDidPlayFinish(_ rewardedVideoAd: GDTRewardVideoAd) { report("onVideoComplete", nil) }
+  @objc(gdt_rewardVideoAdDidClose:)
   func gdt_rewardVideoAdDidClose(_ rewardedVideoAd: GDTRewardVideoAd) { report("onADClose", nil) }
 
+  @objc(gdt_rewardVideoAdDidRewardEffective:info:)
   func gdt_rewardVideoAdDidRewardEffective(_ rewardedVideoAd: GDTRewardVideoAd, info: [AnyHashable: Any]) {
     report("onReward", nil)
   }
 
-  func gdt_rewardVideoAd(_ rewardedVideoAd: GDTRewardVideoAd, didFailWithError error: Error) {
+  @objc(gdt_rewardVideoAd:didFailWithError:)
+  func gdt_rewardVideoAd(_ rewardedVideoAd: GDTRewardVideoAd, didFailWithError error: Error?) {
     report("onError", errorArguments(error))
   }
 }
@@ -167,11 +176,11 @@ private final class TencentIntersAd: NSObject, TencentAdChannel, GDTUnifiedInter
   func handle(_ method: String, _ result: @escaping QuaveroChannelResult) {
     switch method {
     case "load":
-      ad.load()
+      ad.loadAd()
       result(nil)
     case "show":
       guard let presenter = QuaveroRootViewController.presenting else { return noScreen(result) }
-      ad.present(fromRootViewController: presenter)
+      ad.presentAd(fromRootViewController: presenter)
       result(nil)
     default:
       result(QuaveroChannelRegistry.notImplemented)
@@ -180,20 +189,27 @@ private final class TencentIntersAd: NSObject, TencentAdChannel, GDTUnifiedInter
 
   func detach() { ad.delegate = nil }
 
+  @objc(unifiedInterstitialSuccessToLoadAd:)
   func unifiedInterstitialSuccess(toLoad unifiedInterstitial: GDTUnifiedInterstitialAd) { report("onADReceived", nil) }
 
-  func unifiedInterstitialFail(toLoad unifiedInterstitial: GDTUnifiedInterstitialAd, error: Error) {
+  @objc(unifiedInterstitialFailToLoadAd:error:)
+  func unifiedInterstitialFail(toLoad unifiedInterstitial: GDTUnifiedInterstitialAd, error: Error?) {
     report("onNoAD", errorArguments(error))
   }
 
+  @objc(unifiedInterstitialWillExposure:)
   func unifiedInterstitialWillExposure(_ unifiedInterstitial: GDTUnifiedInterstitialAd) { report("onADExposure", nil) }
+  @objc(unifiedInterstitialDidPresentScreen:)
   func unifiedInterstitialDidPresentScreen(_ unifiedInterstitial: GDTUnifiedInterstitialAd) { report("onADOpened", nil) }
+  @objc(unifiedInterstitialClicked:)
   func unifiedInterstitialClicked(_ unifiedInterstitial: GDTUnifiedInterstitialAd) { report("onADClicked", nil) }
 
+  @objc(unifiedInterstitialAdWillLeaveApplication:)
   func unifiedInterstitialAdWillLeaveApplication(_ unifiedInterstitial: GDTUnifiedInterstitialAd) {
     report("onADLeftApplication", nil)
   }
 
+  @objc(unifiedInterstitialDidDismissScreen:)
   func unifiedInterstitialDidDismissScreen(_ unifiedInterstitial: GDTUnifiedInterstitialAd) { report("onADClosed", nil) }
 }
 
@@ -211,7 +227,7 @@ private final class TencentSplashAd: NSObject, TencentAdChannel, GDTSplashAdDele
     ad.delegate = self
   }
 
-  func load() { ad.load() }
+  func load() { ad.loadAd() }
 
   // The splash channel carries only the native side's calls.
   func handle(_ method: String, _ result: @escaping QuaveroChannelResult) {
@@ -226,6 +242,7 @@ private final class TencentSplashAd: NSObject, TencentAdChannel, GDTSplashAdDele
     finished(self)
   }
 
+  @objc(splashAdDidLoad:)
   func splashAdDidLoad(_ splashAd: GDTSplashAd) {
     report("onADLoaded", nil)
     guard let window = UIApplication.shared.delegate?.window ?? nil else {
@@ -234,13 +251,19 @@ private final class TencentSplashAd: NSObject, TencentAdChannel, GDTSplashAdDele
     splashAd.showAd(in: window, withBottomView: nil, skip: nil)
   }
 
+  @objc(splashAdSuccessPresentScreen:)
   func splashAdSuccessPresentScreen(_ splashAd: GDTSplashAd) { report("onADPresent", nil) }
+  @objc(splashAdExposured:)
   func splashAdExposured(_ splashAd: GDTSplashAd) { report("onADExposure", nil) }
+  @objc(splashAdClicked:)
   func splashAdClicked(_ splashAd: GDTSplashAd) { report("onADClicked", nil) }
+  @objc(splashAdLifeTime:)
   func splashAdLifeTime(_ time: UInt) { report("onADTick", ["time": time]) }
+  @objc(splashAdClosed:)
   func splashAdClosed(_ splashAd: GDTSplashAd) { end("onADDismissed", nil) }
 
-  func splashAdFail(toPresent splashAd: GDTSplashAd, withError error: Error) {
+  @objc(splashAdFailToPresent:withError:)
+  func splashAdFail(toPresent splashAd: GDTSplashAd, withError error: Error?) {
     end("onNoAD", errorArguments(error))
   }
 }
