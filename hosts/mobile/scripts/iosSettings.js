@@ -39,9 +39,11 @@ function iosValues(settings, file = 'the settings') {
   const values = {
     PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
     DEVELOPMENT_TEAM: team,
-    QUAVERO_WECHAT_APP_ID: '',
+    // A return scheme stays declared when its half is off, as one only this app can own (the bundle
+    // id's), so that no URL type is left empty.
+    QUAVERO_WECHAT_SCHEME: `${ios.bundleId}.wechat`,
     QUAVERO_UNIVERSAL_LINK_DOMAIN: '',
-    QUAVERO_ALIPAY_SCHEME: '',
+    QUAVERO_ALIPAY_SCHEME: `${ios.bundleId}.alipay`,
     CODE_SIGN_ENTITLEMENTS: '',
     QUAVERO_SDK_CONDITIONS: SDKS.filter((name) => sdks[name]).map((name) => `QUAVERO_SDK_${name.toUpperCase()}`).join(' '),
   };
@@ -57,7 +59,7 @@ function iosValues(settings, file = 'the settings') {
     if (!link || link.protocol !== 'https:' || !universalLink.endsWith('/')) {
       fail(`wechat.universalLink must be an https address ending in "/", not ${JSON.stringify(universalLink)}.`);
     }
-    values.QUAVERO_WECHAT_APP_ID = appId;
+    values.QUAVERO_WECHAT_SCHEME = appId;
     values.QUAVERO_UNIVERSAL_LINK_DOMAIN = link.hostname;
     // The universal link needs the associated domain; without WeChat the app claims none.
     values.CODE_SIGN_ENTITLEMENTS = 'QuaveroShell/QuaveroShell.entitlements';

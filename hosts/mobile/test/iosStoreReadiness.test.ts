@@ -75,9 +75,9 @@ const ROWS: [string, () => void][] = [
     });
   }],
   ['CFBundleURLTypes carry the WeChat and Alipay return schemes from the settings', () => {
-    expect(urlSchemes()).toEqual(expect.arrayContaining(['$(QUAVERO_WECHAT_APP_ID)', '$(QUAVERO_ALIPAY_SCHEME)']));
+    expect(urlSchemes()).toEqual(expect.arrayContaining(['$(QUAVERO_WECHAT_SCHEME)', '$(QUAVERO_ALIPAY_SCHEME)']));
     expect(info().QuaveroAlipayScheme).toBe('$(QUAVERO_ALIPAY_SCHEME)');
-    expect(iosValues(SETTINGS).values).toMatchObject({ QUAVERO_WECHAT_APP_ID: 'wx0123456789abcdef', QUAVERO_ALIPAY_SCHEME: 'quaveroalipay' });
+    expect(iosValues(SETTINGS).values).toMatchObject({ QUAVERO_WECHAT_SCHEME: 'wx0123456789abcdef', QUAVERO_ALIPAY_SCHEME: 'quaveroalipay' });
   }],
   ['the privacy manifest declares the vendor id and the precise location the app hands on', () => {
     const collected = (privacy().NSPrivacyCollectedDataTypes as Dict[]).map((entry) => entry.NSPrivacyCollectedDataType);
@@ -144,5 +144,8 @@ describe('the settings the iOS build reads', () => {
     const { values } = iosValues({ ...SETTINGS, native: { ...SETTINGS.native, sdks } });
     expect(values.QUAVERO_SDK_CONDITIONS).toBe(conditions);
     expect(values.CODE_SIGN_ENTITLEMENTS).toBe(entitlements);
+    // No URL type is ever empty: a half that is off keeps a scheme only this app owns.
+    expect(values.QUAVERO_WECHAT_SCHEME).toBe(sdks.wechat ? 'wx0123456789abcdef' : 'com.example.quavero.wechat');
+    expect(values.QUAVERO_ALIPAY_SCHEME).toBe(sdks.alipay ? 'quaveroalipay' : 'com.example.quavero.alipay');
   });
 });
