@@ -1,6 +1,7 @@
-// Parses the app's Swift and Objective-C(++) files with tree-sitter grammars (web-tree-sitter with the
-// prebuilt grammars of tree-sitter-wasms) and reports every syntax error, since neither language
-// can be compiled here. Run with no arguments it checks ios/QuaveroShell and exits 1 on an error.
+// Parses the app's Swift and Objective-C(++) files, and the Ruby of the Podfile and podspecs, with
+// tree-sitter grammars (web-tree-sitter with the prebuilt grammars of tree-sitter-wasms) and reports
+// every syntax error, since none of them can be compiled or run here. Run with no arguments it checks
+// ios/ (without Pods/ and build/) and exits 1 on an error.
 //
 // No published grammar reads Objective-C++: the Objective-C grammar reads the files after the few
 // C++ forms the TurboModule glue uses are blanked out at their own width (see maskCxx), so
@@ -9,7 +10,8 @@ const fs = require('fs');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = path.join(root, 'ios', 'QuaveroShell');
+const SOURCES = path.join(root, 'ios');
+const SKIPPED = new Set(['Pods', 'build', 'QuaveroShell.xcodeproj']);
 const GRAMMARS = path.join(path.dirname(require.resolve('tree-sitter-wasms/package.json')), 'out');
 
 const blank = (text) => text.replace(/[^\n]/g, ' ');
@@ -41,19 +43,20 @@ async function loadParsers() {
   await Parser.init();
   const swift = await Language.load(fs.readFileSync(path.join(GRAMMARS, 'tree-sitter-swift.wasm')));
   const objc = await Language.load(fs.readFileSync(path.join(GRAMMARS, 'tree-sitter-objc.wasm')));
+  const ruby = await Language.load(fs.readFileSync(path.join(GRAMMARS, 'tree-sitter-ruby.wasm')));
   const make = (language) => {
     const parser = new Parser();
     parser.setLanguage(language);
     return parser;
   };
-  parsers = { swift: make(swift), objc: make(objc) };
+  parsers = { swift: make(swift), objc: make(objc), ruby: make(ruby) };
   return parsers;
 }
 
 /** Each syntax error of `text` as "line:column what", in source order. */
 async function syntaxErrors(text, language) {
-  const { swift, objc } = await loadParsers();
-  const tree = (language === 'swift' ? swift : objc).parse(language === 'swift' ? text : maskCxx(text));
+  const parser = (await loadParsers())[language];
+  const tree = parser.parse(language === 'objc' ? maskCxx(text) : text);
   const errors = [];
   const visit = (node) => {
     if (node.type === 'ERROR' || node.isMissing) {
@@ -72,6 +75,7 @@ async function syntaxErrors(text, language) {
 function languageOf(file) {
   if (file.endsWith('.swift')) return 'swift';
   if (/\.(h|m|mm)$/.test(file)) return 'objc';
+  if (path.basename(file) === 'Podfile' || file.endsWith('.podspec')) return 'ruby';
   return null;
 }
 
@@ -80,7 +84,7 @@ function nativeFiles(dir = SOURCES) {
     .readdirSync(dir, { withFileTypes: true })
     .flatMap((entry) => {
       const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) return nativeFiles(file);
+      if (entry.isDirectory()) return SKIPPED.has(entry.name) ? [] : nativeFiles(file);
       return languageOf(file) ? [file] : [];
     })
     .sort();
@@ -95,10 +99,10 @@ async function main() {
     if (errors.length > 0) failed += 1;
   }
   if (failed > 0) {
-    console.error(`Syntax errors in ${failed} of ${files.length} Swift and Objective-C files.`);
+    console.error(`Syntax errors in ${failed} of ${files.length} Swift, Objective-C and Ruby files.`);
     process.exit(1);
   }
-  console.log(`Parsed ${files.length} Swift and Objective-C files: no syntax errors.`);
+  console.log(`Parsed ${files.length} Swift, Objective-C and Ruby files: no syntax errors.`);
 }
 
 if (require.main === module) {

@@ -1,7 +1,7 @@
 // The syntax check that stands in for compiling the Swift and Objective-C++ halves: it must pass the
 // app's own forms and fail on the slips a compiler would have caught.
 const { syntaxErrors, maskCxx } = require('../scripts/nativeSyntax.js') as {
-  syntaxErrors(text: string, language: 'swift' | 'objc'): Promise<string[]>;
+  syntaxErrors(text: string, language: 'swift' | 'objc' | 'ruby'): Promise<string[]>;
   maskCxx(text: string): string;
 };
 
@@ -47,6 +47,14 @@ const SWIFT = `import UIKit
 }
 `;
 
+const PODFILE = `target 'QuaveroShell' do
+  pod 'GDTMobSDK', '4.15.30' if quavero_sdks['tencent']
+  if quavero_sdks['alipay']
+    raise 'the SDK is missing' unless File.exist?(File.join(__dir__, 'Vendor'))
+  end
+end
+`;
+
 describe('the native syntax check', () => {
   it.each([
     { name: 'the Swift of the halves', text: SWIFT, language: 'swift', failing: false },
@@ -55,6 +63,8 @@ describe('the native syntax check', () => {
     { name: 'the Objective-C++ glue', text: GLUE, language: 'objc', failing: false },
     { name: 'a message send left open', text: GLUE.replace('[weakSelf done:value];', '[weakSelf done:value;'), language: 'objc', failing: true },
     { name: 'a C++ call left open', text: GLUE.replace('SpecJSI>(params);', 'SpecJSI>(params;'), language: 'objc', failing: true },
+    { name: 'the Podfile\'s Ruby', text: PODFILE, language: 'ruby', failing: false },
+    { name: 'a Ruby block left open', text: PODFILE.replace(/end\n$/, ''), language: 'ruby', failing: true },
     { name: 'a method without its body', text: GLUE.replace('{\n  return std::make_shared', '\n  return std::make_shared'), language: 'objc', failing: true },
   ] as const)('$name: an error reported is $failing', async ({ text, language, failing }) => {
     const errors = await syntaxErrors(text, language);
