@@ -41,8 +41,8 @@ import UIKit
       return
     }
     let size = CGSize(
-      width: expressViewWidth > 0 ? expressViewWidth : bounds.width,
-      height: expressViewHeight > 0 ? expressViewHeight : bounds.height)
+      width: expressViewWidth > 0 ? CGFloat(expressViewWidth) : bounds.width,
+      height: expressViewHeight > 0 ? CGFloat(expressViewHeight) : bounds.height)
     let splash = BUSplashAd(slotID: iosCodeId, adSize: size)
     splash.delegate = self
     ad = splash
@@ -52,7 +52,7 @@ import UIKit
     #endif
   }
 
-  private func send(_ type: String, _ params: Any? = nil) {
+  private func send(_ type: String, _ params: [String: Any]? = nil) {
     var json = "null"
     if let params, JSONSerialization.isValidJSONObject(params),
       let data = try? JSONSerialization.data(withJSONObject: params), let text = String(data: data, encoding: .utf8)
@@ -62,7 +62,7 @@ import UIKit
     onEvent?(type, json)
   }
 
-  private func close(_ type: String, _ params: Any? = nil) {
+  private func close(_ type: String, _ params: [String: Any]? = nil) {
     guard !closed else { return }
     closed = true
     send(type, params)
