@@ -25,6 +25,9 @@ class AppDelegate: ExpoAppDelegate {
 
     window = UIWindow(frame: UIScreen.main.bounds)
 
+    // Only a handler for the shell's calls: the Tencent SDK itself starts when the shell sends "config".
+    TencentAdPlugin.install(on: QuaveroChannelRegistry.shared)
+
     factory.startReactNative(
       withModuleName: "QuaveroShell",
       in: window,
@@ -34,12 +37,14 @@ class AppDelegate: ExpoAppDelegate {
     return super.application(application, didFinishLaunchingWithOptions: launchOptions)
   }
 
-  // Links that open the app (the SDKs' returns among them) reach both the Expo subscribers and Linking.
+  // WeChat's and Alipay's returns go to their SDKs; every other link that opens the app reaches both
+  // the Expo subscribers and Linking.
   public override func application(
     _ app: UIApplication,
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
+    if QuaveroWeChat.handleOpen(url) || QuaveroAlipay.handleOpen(url) { return true }
     return super.application(app, open: url, options: options) || RCTLinkingManager.application(app, open: url, options: options)
   }
 
@@ -48,6 +53,8 @@ class AppDelegate: ExpoAppDelegate {
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
+    // WeChat returns through the universal link the app registered with it.
+    if QuaveroWeChat.handleUserActivity(userActivity) { return true }
     let result = RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)
     return super.application(application, continue: userActivity, restorationHandler: restorationHandler) || result
   }

@@ -13,4 +13,12 @@ import UIKit
   @objc static var current: QuaveroRootViewController? {
     (UIApplication.shared.delegate?.window ?? nil)?.rootViewController as? QuaveroRootViewController
   }
+
+  /// The controller an SDK presents its full-screen ad from: the topmost one, so an ad asked for
+  /// while another screen is up still shows.
+  @objc static var presenting: UIViewController? {
+    var top = (UIApplication.shared.delegate?.window ?? nil)?.rootViewController
+    while let presented = top?.presentedViewController, !presented.isBeingDismissed { top = presented }
+    return top
+  }
 }
