@@ -480,6 +480,11 @@ export class ChromiumWebView implements WebViewController {
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 
+  /** The shell's own load of an address that failed, made again; the shell has asked the filter. */
+  loadAgain(url: string): Promise<void> {
+    return this.navigateMainFrame(url);
+  }
+
   /** Loads the main frame's document again, through the navigation filter like any load. */
   async reload(): Promise<void> {
     if (this.decide(this.mainUrl, true) !== 'navigate') return;

@@ -4,6 +4,7 @@ import type { Platform, RsaSha256Signer, RunningPlatform } from '../../src/platf
 import { SimAlipay } from './alipay.js';
 import { SimAudio } from './audio.js';
 import { SimChannels } from './channels.js';
+import { SimConnectivity } from './connectivity.js';
 import { SimConsole } from './console.js';
 import { SimDeviceData, SimImei } from './device.js';
 import { SimGeolocation } from './geolocation.js';
@@ -37,6 +38,7 @@ export class PortableSimPlatform implements Platform {
   readonly packageInfo = new SimPackageInfo(this.loop);
   readonly audio = new SimAudio(this.loop);
   readonly urlLauncher = new SimUrlLauncher(this.loop, () => this.os);
+  readonly connectivity = new SimConnectivity(this.loop);
   readonly console = new SimConsole();
   /** The MSA identifier plugin's native half, answering on its channel. */
   readonly msa = new SimMsaNative(this.channels);
@@ -86,6 +88,7 @@ export function simPortsWith(sim: PortableSimPlatform, own: Partial<Platform>): 
     packageInfo: sim.packageInfo,
     audio: sim.audio,
     urlLauncher: sim.urlLauncher,
+    connectivity: sim.connectivity,
     console: sim.console,
     ...own,
   };

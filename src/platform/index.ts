@@ -1,6 +1,7 @@
 import type { AlipayBinding, RsaSha256Signer } from './alipay.js';
 import type { AudioService } from './audio.js';
 import type { MethodChannels } from './channels.js';
+import type { Connectivity } from './connectivity.js';
 import type { Console, ErrorReport } from './console.js';
 import type { DeviceDataReader, ImeiReader } from './device.js';
 import type { GeolocationService } from './geolocation.js';
@@ -13,6 +14,7 @@ import type { WeChatBinding } from './wechat.js';
 export type * from './alipay.js';
 export type * from './audio.js';
 export type * from './channels.js';
+export type * from './connectivity.js';
 export type * from './console.js';
 export type * from './device.js';
 export type * from './geolocation.js';
@@ -40,6 +42,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoService;
   readonly audio: AudioService;
   readonly urlLauncher: UrlLauncher;
+  readonly connectivity: Connectivity;
   readonly console: Console;
   /** Where failures of background work go when the host has its own report; optional. */
   readonly errorReport?: ErrorReport;
