@@ -71,21 +71,21 @@ let canvas: Page;
  * visual viewport rounds edges by a pixel here and there, nothing more.
  */
 async function difference(a: string, b: string): Promise<number> {
-  return canvas.evaluate(async ([a, b]) => {
-    const pixels = async (data: string) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  return (await canvas.evaluate(`(async () => {
+    const pixels = async (data) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
       context.drawImage(bitmap, 0, 0);
       return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
     };
-    const [one, two] = [await pixels(a), await pixels(b)];
+    const [one, two] = [await pixels(${JSON.stringify(a)}), await pixels(${JSON.stringify(b)})];
     if (one.length !== two.length) return 1;
     let differing = 0;
     for (let i = 0; i < one.length; i += 4) {
-      if ([0, 1, 2].some((c) => Math.abs(one[i + c]! - two[i + c]!) > 64)) differing += 1;
+      if ([0, 1, 2].some((c) => Math.abs(one[i + c] - two[i + c]) > 64)) differing += 1;
     }
     return differing / (one.length / 4);
-  }, [a, b] as const);
+  })()`)) as number;
 }
 
 /**
