@@ -145,6 +145,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   dispose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
+    this.loadRecovery.stop();
   }
 
   /** The bridge dispatcher, for one text posted on the script channel. */

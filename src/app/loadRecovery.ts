@@ -94,6 +94,14 @@ export class LoadRecovery {
     this.fail(failure.reason);
   }
 
+  /** The host screen has ended: no more retries, no more listening. */
+  stop(): void {
+    this.phase = 'loaded';
+    this.clearTimers();
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
   private fail(reason: string): void {
     this.clearTimers();
     this.failures += 1;

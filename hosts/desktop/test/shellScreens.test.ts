@@ -1,13 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
-import type { Browser, Page } from 'playwright-core';
-import { inWebView, launchDriverBrowser, startQuietHost, until } from './fixture.js';
+import { inWebView, startQuietHost, until } from './fixture.js';
+import { Pictures, screenshot } from './pictures.js';
+
+const pictures = new Pictures();
 
 /** Pages whose own rules would break a layer drawn like any of their elements. */
 const PAGES: Readonly<Record<string, { readonly headers?: Record<string, string>; readonly body: string }>> = {
@@ -62,40 +61,6 @@ const PAGE_SEARCH = `(() => {
 
 let server: Server;
 let origin: string;
-let driver: Browser;
-let canvas: Page;
-
-/**
- * The share of pixels two pictures of the same size show differently, as a
- * person would notice (a channel off by more than a quarter): a zoom to the
- * visual viewport rounds edges by a pixel here and there, nothing more.
- */
-async function difference(a: string, b: string): Promise<number> {
-  return (await canvas.evaluate(`(async () => {
-    const pixels = async (data) => {
-      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
-      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-      context.drawImage(bitmap, 0, 0);
-      return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    };
-    const [one, two] = [await pixels(${JSON.stringify(a)}), await pixels(${JSON.stringify(b)})];
-    if (one.length !== two.length) return 1;
-    let differing = 0;
-    for (let i = 0; i < one.length; i += 4) {
-      if ([0, 1, 2].some((c) => Math.abs(one[i + c] - two[i + c]) > 64)) differing += 1;
-    }
-    return differing / (one.length / 4);
-  })()`)) as number;
-}
-
-/**
- * Looks the same to a person: at most one pixel in a hundred differs, the
- * glyph edges a fractional zoom moves by a pixel (a card drawn unstyled, at
- * another size, or not at all differs in more than a tenth).
- */
-async function expectLooksLike(shot: string, expected: string): Promise<void> {
-  expect(await difference(shot, expected)).toBeLessThan(0.01);
-}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -105,12 +70,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  driver = await launchDriverBrowser();
-  canvas = await driver.newPage();
+  await pictures.open();
 });
 
 afterAll(async () => {
-  await driver?.close();
+  await pictures.close();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -125,24 +89,6 @@ async function startOn(path: string): Promise<Started> {
   await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title', 20_000);
   const splash = host.screens.views().find((v) => v.id.startsWith('unionad-splash'))!.id;
   return { host, splash };
-}
-
-const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'screenshots');
-
-/** What the web view shows, as a PNG in base64; the picture is kept under `name` to look at. */
-async function screenshot(host: DesktopHost, name: string): Promise<string> {
-  // Two frames in a row alike: the layer has been drawn and fitted.
-  let last = '';
-  for (;;) {
-    const { data } = (await host.webView.session.send('Page.captureScreenshot', {})) as { data: string };
-    if (data === last) {
-      mkdirSync(SHOTS, { recursive: true });
-      writeFileSync(join(SHOTS, `shell-screens-${name}.png`), Buffer.from(data, 'base64'));
-      return data;
-    }
-    last = data;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 interface Box {
@@ -185,7 +131,7 @@ describe("the shell's screens, whatever the page's rules and scripts", () => {
   beforeAll(async () => {
     const { host } = await startOn('/plain/dist/');
     try {
-      plainShot = await screenshot(host, 'plain');
+      plainShot = await screenshot(host, 'shell-screens-plain');
       plainSkip = await buttonCentre(host, 'Skip');
     } finally {
       await host.close();
@@ -198,20 +144,20 @@ describe("the shell's screens, whatever the page's rules and scripts", () => {
       const { host } = await startOn(path);
       const name = path.split('/')[1]!;
       try {
-        await expectLooksLike(await screenshot(host, name), plainShot);
+        await pictures.expectLooksLike(await screenshot(host, `shell-screens-${name}`), plainShot);
         
         const found = await inWebView(host, PAGE_SEARCH);
         expect(found).toEqual({ text: false, find: false, elements: [], shadow: false, selection: false });
         await new Promise((resolve) => setTimeout(resolve, 200));
         expect(skipped(host)).toBe(false);
         // Taken out of the document by the page, the layer came straight back.
-        await expectLooksLike(await screenshot(host, `${name}-after-search`), plainShot);
+        await pictures.expectLooksLike(await screenshot(host, `shell-screens-${name}-after-search`), plainShot);
 
         // Where a person sees the button on the plain page, since it looks the same here.
         await host.liveView.tap(plainSkip.x, plainSkip.y);
         await until(() => skipped(host));
         await until(() => host.screens.views().length === 0);
-        expect(await difference(await screenshot(host, `${name}-skipped`), plainShot)).toBeGreaterThan(0.1);
+        expect(await pictures.difference(await screenshot(host, `shell-screens-${name}-skipped`), plainShot)).toBeGreaterThan(0.1);
       } finally {
         await host.close();
       }
@@ -224,7 +170,7 @@ describe("the shell's screens, whatever the page's rules and scripts", () => {
     try {
       await inWebView(host, `(() => { const d = document.createElement('dialog'); d.textContent = 'the page'; document.body.append(d); d.showModal(); })()`);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      await expectLooksLike(await screenshot(host, 'over-page-dialog'), plainShot);
+      await pictures.expectLooksLike(await screenshot(host, 'shell-screens-over-page-dialog'), plainShot);
       await new Control(host).run({ cmd: 'press', screen: splash, button: 'skip' });
       await until(() => skipped(host));
     } finally {
