@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
+import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import settings from 'quavero-deployment-settings';
 import { createSigner } from 'quavero-alipay-signer';
@@ -40,6 +41,7 @@ function start(): MobilePlatform {
       location: Location,
       browser: WebBrowser,
       sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+      netInfo: NetInfo,
       signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };

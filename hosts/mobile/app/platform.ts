@@ -3,6 +3,7 @@ import { escapeControls } from '../../../src/app/logText';
 import type { Platform as ShellPlatform } from '../../../src/platform/index';
 import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData, type DeviceIds } from './bindings';
 import { NativeMethodChannels } from './channels';
+import { MobileConnectivity, type NetInfoApi } from './connectivity';
 import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
 import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
@@ -40,6 +41,8 @@ export interface MobileNatives {
   readonly location: LocationApi;
   readonly browser: BrowserApi;
   readonly sound: SoundFactory;
+  /** @react-native-community/netinfo. */
+  readonly netInfo: NetInfoApi;
   /** The Alipay signer the bundle was built with. */
   readonly signer: RsaSha256Signer;
   readonly log?: (line: string) => void;
@@ -87,6 +90,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     packageInfo: new MobilePackageInfo(natives.packageApi),
     audio: new MobileAudio(natives.sound),
     urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),
+    connectivity: new MobileConnectivity(natives.netInfo, reportError),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

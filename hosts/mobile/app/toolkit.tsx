@@ -30,6 +30,7 @@ import type {
   UnionadSplashViewParams,
 } from '../../../src/platform/index';
 import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
+import { LoadFailureScreen } from './loadFailureView';
 import { MobileWebViewController, ShellWebView } from './webView';
 
 /** What the toolkit needs of React Native, so tests can hand in their own. */
@@ -328,6 +329,7 @@ export function ToolkitView({ toolkit, SplashView }: { toolkit: MobileToolkit; S
         barStyle={screen.appBar.brightness === 'light' ? 'dark-content' : 'light-content'}
       />
       <ShellWebView config={screen.body} controller={controller} />
+      {screen.loadFailure ? <LoadFailureScreen view={screen.loadFailure} /> : null}
       {routes.map((route) => (
         <RouteView key={route.key} route={route} toolkit={toolkit} SplashView={SplashView} />
       ))}

@@ -1,8 +1,11 @@
 import React, { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { deliverGuarded } from './bindings';
+import { LoadOutcomes } from './loadOutcomes';
 import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -19,6 +22,8 @@ import {
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  /** Loads the current address again; after a failed first load, the source's. */
+  reload(): void;
 }
 
 const EVALUATION_TIMEOUT_MS = 15_000;
@@ -193,6 +198,16 @@ export class MobileWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * The library can load only its source or the current address again, and
+   * the shell only ever loads its failed first address again: both are that.
+   */
+  async loadAgain(): Promise<void> {
+    const handle = this.handle;
+    if (handle === null) throw new EvaluationError('the web view is not ready');
+    handle.reload();
+  }
+
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.history);
   }
@@ -273,8 +288,9 @@ export class MobileWebViewController implements WebViewController {
 }
 
 /** The props the shell's web view gets; exported so tests can read the configuration. */
-export function webViewProps(config: WebViewConfig, controller: MobileWebViewController) {
+export function webViewProps(config: WebViewConfig, controller: MobileWebViewController, os: string = Platform.OS) {
   const guarded = (work: () => void) => deliverGuarded(controller.reportError, work);
+  const outcomes = new LoadOutcomes(os, config, guarded);
   return {
     source: { uri: config.initialUrl },
     javaScriptEnabled: config.javascriptMode === 'unrestricted',
@@ -310,8 +326,10 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       // iOS reports history API changes as loads too; they are not documents.
       if (native.navigationType !== undefined) return;
       controller.loadFinished(native.url);
-      guarded(() => config.onPageFinished(native.url));
+      outcomes.finished(native.url, () => guarded(() => config.onPageFinished(native.url)));
     },
+    onError: (event: WebViewErrorEvent) => outcomes.error(event),
+    onHttpError: (event: WebViewHttpErrorEvent) => outcomes.httpError(event),
     style: styles.webView,
   };
 }

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
+import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import type { MobileNatives } from '../app/platform';
 
@@ -32,6 +33,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     location: Location,
     browser: WebBrowser,
     sound: (path, onLoaded) => new Sound(path, '', (error) => onLoaded(error)),
+    netInfo: NetInfo,
     signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,

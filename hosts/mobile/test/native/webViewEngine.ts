@@ -34,6 +34,14 @@ import vm from 'vm';
 
 type Props = Record<string, any>;
 
+/**
+ * How the network answers one of the shell's own loads (the source, a
+ * reload): a page, a failure before any document (Android's error code and
+ * text, iOS's NSURLError domain and code), an error status on the document,
+ * or nothing yet.
+ */
+export type LoadAnswer = 'page' | { readonly error: { readonly code: number; readonly description: string } } | { readonly status: number } | 'hang';
+
 export interface EngineDocument {
   readonly url: string;
   readonly window: Record<string, any>;
@@ -72,6 +80,10 @@ export class WebViewEngine {
   /** Addresses a new-window request handed to the system's browser. */
   readonly openedOutside: string[] = [];
   goBackCalls = 0;
+  reloads = 0;
+  /** How the network answers the shell's own loads. */
+  answer: (url: string) => LoadAnswer = () => 'page';
+  private failedUrl: string | null = null;
 
   constructor(
     readonly os: string,
@@ -111,7 +123,14 @@ export class WebViewEngine {
   }
 
   private emit(name: string, nativeEvent: Props): void {
-    this.props()[name]?.({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+    // A synthetic event, as React Native hands the library one: the library reads whether its listener prevented it.
+    let prevented = false;
+    this.props()[name]?.({
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
   }
 
   // Commands, as the JS side sends them (codegenNativeCommands).
@@ -122,6 +141,9 @@ export class WebViewEngine {
       this.post(() => this.document?.run(script));
     } else if (name === 'goBack') {
       this.goBackCalls += 1;
+    } else if (name === 'reload') {
+      this.reloads += 1;
+      this.post(() => this.loadAnswered(this.reloadTarget()));
     } else if (name === 'loadUrl') {
       this.post(() => this.commit(String(args[0])));
     }
@@ -139,7 +161,58 @@ export class WebViewEngine {
 
   /** The shell's own first load of `source`: no load decision is asked for it on either platform. */
   loadSource(): void {
-    this.post(() => this.arrive(this.props().newSource?.uri ?? this.props().source?.uri));
+    this.post(() => this.loadAnswered(this.source()));
+  }
+
+  private source(): string {
+    return this.props().newSource?.uri ?? this.props().source?.uri;
+  }
+
+  /**
+   * Android's reload (RNCWebViewManagerImpl.reload, WebView.reload) loads the
+   * address the view shows, which after a failure is the failed one; iOS's
+   * (RNCWebViewImpl.m reload) loads the source when no address ever loaded.
+   */
+  private reloadTarget(): string {
+    return this.document?.url ?? this.failedUrl ?? this.source();
+  }
+
+  /** One of the shell's own loads, answered as `answer` says (a page unless a test says otherwise). */
+  private loadAnswered(url: string): void {
+    const answer = this.answer(url);
+    if (answer === 'page') {
+      this.failedUrl = null;
+      this.arrive(url);
+      return;
+    }
+    if (this.os === 'ios') this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
+    else this.emit('onLoadingStart', { ...this.base(url), loading: true });
+    if (answer === 'hang') return;
+    if ('status' in answer) {
+      // Both platforms report the main frame's error status from its response, before the document commits.
+      this.emit('onHttpError', { ...this.base(url), statusCode: answer.status, description: 'Internal Server Error' });
+      this.commit(url);
+      return;
+    }
+    this.failedUrl = url;
+    this.post(() => {
+      if (this.os === 'android') {
+        // RNCWebViewClient.onReceivedError: a finish event first, then the error, for the failed address; the
+        // view now shows the engine's error page at that address (no before-content script: it is no document of the page).
+        this.document = this.makeDocument(url);
+        this.emit('onLoadingFinish', this.base(url));
+        this.emit('onLoadingError', { ...this.base(url), code: answer.error.code, description: answer.error.description });
+      } else {
+        // RNCWebViewImpl.m didFailProvisionalNavigation: the error alone; the view keeps what it showed.
+        this.emit('onLoadingError', {
+          ...this.base(url),
+          didFailProvisionalNavigation: true,
+          domain: 'NSURLErrorDomain',
+          code: answer.error.code,
+          description: answer.error.description,
+        });
+      }
+    });
   }
 
   /** `history.pushState` in the current document. */
