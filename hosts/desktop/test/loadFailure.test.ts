@@ -74,14 +74,14 @@ const loadLines = (host: DesktopHost): string[] => host.log.lines.filter((line) 
 const failedLoads = (host: DesktopHost, reason: string): number =>
   host.log.since(0, 'host').filter((e) => String(e.data).includes(`failed: ${reason}`)).length;
 
-async function start(options: { answer?: Answer; down?: boolean; url?: string; splash?: 'fail' | 'hold' } = {}) {
+async function start(options: { answer?: Answer; down?: boolean; url?: string; splash?: 'fail' | 'hold'; pageLoadMs?: number } = {}) {
   const game = await GameHost.reserve();
   game.answer = options.answer ?? 'page';
   if (!options.down) await game.up();
   const host = await startQuietHost({
     gameUrl: options.url ?? game.url,
     behaviour: { splash: options.splash ?? 'fail' },
-    settings: (settings) => ({ ...settings, timeouts: { ...settings.timeouts, pageLoadMs: 2000 } }),
+    settings: (settings) => ({ ...settings, timeouts: { ...settings.timeouts, pageLoadMs: options.pageLoadMs } }),
   });
   running = { host, game };
   return running;
@@ -108,7 +108,7 @@ const CASES: readonly {
   {
     name: 'a slow first load past the time limit',
     async run() {
-      const { host } = await start({ answer: 'slow' });
+      const { host } = await start({ answer: 'slow', pageLoadMs: 2000 });
       await until(() => failureShown(host), 10_000);
       await until(() => gameLoaded(host), 15_000);
       return { host, shown: false, lines: [/\(no answer within 2000 ms\)/, /loaded again/] };

@@ -14,7 +14,15 @@ const NO_HOST = os === 'android' ? { code: -2, description: 'net::ERR_NAME_NOT_R
 
 type Step = { answer: LoadAnswer } | 'loadSource' | { waitMs: number } | 'retried' | 'offline' | 'online' | 'tapRetry';
 
-const CASES: readonly { name: string; steps: readonly Step[]; shown: boolean; reloads: number; lines: readonly RegExp[] }[] = [
+const CASES: readonly {
+  name: string;
+  steps: readonly Step[];
+  shown: boolean;
+  reloads: number;
+  lines: readonly RegExp[];
+  /** The time limit of a first load, where the case is about it. */
+  pageLoadMs?: number;
+}[] = [
   {
     name: 'host down at start, then back',
     steps: [{ answer: { error: REFUSED } }, 'loadSource', { answer: 'page' }, 'retried'],
@@ -28,6 +36,7 @@ const CASES: readonly { name: string; steps: readonly Step[]; shown: boolean; re
     shown: false,
     reloads: 1,
     lines: [/\(no answer within 300 ms\)/, /loaded again/],
+    pageLoadMs: 300,
   },
   {
     name: 'DNS failure',
@@ -93,8 +102,8 @@ function texts(started: Started): string[] {
 const loadLines = (started: Started) => started.lines.filter((line) => line.startsWith('game page '));
 
 describe(`the load-failure screen on ${os}`, () => {
-  it.each(CASES)('$name', async ({ steps, shown, reloads, lines }) => {
-    const started = await start({}, simSettings({ timeouts: { pageLoadMs: 300 } }));
+  it.each(CASES)('$name', async ({ steps, shown, reloads, lines, pageLoadMs }) => {
+    const started = await start({}, simSettings({ timeouts: { pageLoadMs } }));
     const state = started.shell.hostScreen();
     const before = { controller: state._webViewController, videoCount: state._videoCount };
     for (const step of steps) await play(started, step);
