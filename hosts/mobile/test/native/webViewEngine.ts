@@ -28,7 +28,15 @@ import vm from 'vm';
  *   them: a new WebView whose first load, with hasOnOpenWindowEvent, is sent
  *   as topOpenWindow and stopped; without, it has no WebViewClient, so the
  *   system's browser is handed the address).
- * Commands (injectJavaScript, goBack) run later on the UI thread, in the
+ * - Failed loads of the shell's own (`answer`): Android RNCWebViewClient.java
+ *   (onReceivedError, main frame only: a finish event, then topLoadingError;
+ *   onReceivedHttpError for the main frame: topHttpError before the document
+ *   finishes), iOS apple/RNCWebViewImpl.m (didFailProvisionalNavigation:
+ *   onLoadingError alone; decidePolicyForNavigationResponse: onHttpError for
+ *   a main-frame status of 400 or more). Reload: Android
+ *   RNCWebViewManager.kt reload (WebView.reload, the address shown), iOS
+ *   RNCWebViewImpl.m reload (the source again when nothing has loaded).
+ * Commands (injectJavaScript, goBack, reload) run later on the UI thread, in the
  * document that is current then.
  */
 
