@@ -177,7 +177,7 @@ export class WebViewEngine {
   }
 
   /**
-   * Android's reload (RNCWebViewManagerImpl.reload, WebView.reload) loads the
+   * Android's reload (RNCWebViewManager.kt reload, WebView.reload) loads the
    * address the view shows, which after a failure is the failed one; iOS's
    * (RNCWebViewImpl.m reload) loads the source when no address ever loaded.
    */
