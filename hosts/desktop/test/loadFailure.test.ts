@@ -7,7 +7,7 @@ import { inWebView, startQuietHost, until } from './fixture.js';
 import { Pictures, screenshot } from './pictures.js';
 
 /** How the game page host answers the game document. */
-type Answer = 'page' | 'slow' | 'error500' | 'missingImage';
+type Answer = 'page' | 'slow' | 'error500' | 'missingImage' | 'deadFrame';
 
 const GAME = `<!doctype html><html><head><title>game</title><meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0;background:#2a7"><h1 id="game">the game</h1></body></html>`;
@@ -30,12 +30,16 @@ class GameHost {
     return `http://127.0.0.1:${this.port}/dist/#/`;
   }
 
+  /** An address on loopback where nothing listens. */
+  deadUrl = 'http://127.0.0.1:1/';
+
   async up(): Promise<void> {
     this.server = createServer((req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       if (path === '/missing.png') return void res.writeHead(404).end();
       if (this.answer === 'error500') return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Internal Server Error</h1>');
-      const body = this.answer === 'missingImage' ? GAME.replace('</body>', '<img src="/missing.png"></body>') : GAME;
+      const extra = { missingImage: '<img src="/missing.png">', deadFrame: `<iframe src="${this.deadUrl}"></iframe>` } as Record<string, string>;
+      const body = GAME.replace('</body>', `${extra[this.answer] ?? ''}</body>`);
       const send = (): void => void res.writeHead(200, { 'content-type': 'text/html' }).end(body);
       if (this.answer === 'slow') {
         // Only the first load is slow: the next one is answered at once.
@@ -138,6 +142,28 @@ const CASES: readonly {
       const { host } = await start({ answer: 'missingImage' });
       await until(() => gameLoaded(host), 10_000);
       await host.log.find((e) => e.kind === 'pageCall' && (e.data as { script: string }).script === 'document.title');
+      return { host, shown: false, lines: [] };
+    },
+  },
+  {
+    name: 'a frame that cannot load',
+    async run() {
+      const { host } = await start({ answer: 'deadFrame' });
+      await until(() => gameLoaded(host), 10_000);
+      return { host, shown: false, lines: [] };
+    },
+  },
+  {
+    // The game navigated on: the engine's page is the game's concern, and the back key returns from it.
+    name: 'a failure of a page the game navigates to later',
+    async run() {
+      const { host, game } = await start();
+      await until(() => gameLoaded(host), 10_000);
+      await inWebView(host, `location.assign(${JSON.stringify(game.deadUrl)})`);
+      await until(() => host.webView.url.startsWith('chrome-error:'), 10_000);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(await host.toolkit.pressBack()).toBe('stayed');
+      await until(() => gameLoaded(host), 10_000);
       return { host, shown: false, lines: [] };
     },
   },
