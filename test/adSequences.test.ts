@@ -79,6 +79,8 @@ async function playSequence(seed: number): Promise<{ steps: string[]; stuck: str
   const random = generator(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const { sim } = await startSimShell();
+  // The game page is up, as it is whenever it asks for ads; a load left hanging would be retried for ever.
+  sim.webView.finishLoad();
   const model = new AdModel(sim, random);
   const steps: string[] = [];
   const length = 1 + Math.floor(random() * 24);

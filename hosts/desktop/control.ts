@@ -173,7 +173,7 @@ export class Control {
       case 'tap': {
         const { x, y } = command;
         if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
-          throw new CommandError('"x" and "y" are numbers: the point in the web view, in CSS pixels');
+          throw new CommandError('"x" and "y" are numbers: the point on the screen, in its logical pixels, as the live view shows it');
         }
         await host.liveView.tap(x, y);
         return null;

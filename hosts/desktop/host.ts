@@ -7,6 +7,7 @@ import { SimPlatform, simConsentSettings, simPortsWith, simSettings } from '../s
 import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
+import { DesktopConnectivity } from './connectivity.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
@@ -107,6 +108,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       cdp.send('Target.closeTarget', { targetId: other.targetId }).catch(() => undefined);
     });
     await Promise.all([cdp.send('Target.setDiscoverTargets', { discover: true }), emulatePhone(tab.session, phone)]);
+    const connectivity = await DesktopConnectivity.install(tab.session, reportError);
 
     // The screens, web view and toolkit call each other, each only once all three exist.
     const screens: Screens = new Screens(
@@ -174,6 +176,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       alipay: sdks.alipay,
       audio: sdks.audio,
       urlLauncher: sdks.urlLauncher,
+      connectivity,
       console,
       ...(consentStore ? { consentStore } : {}),
     });
@@ -204,6 +207,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       note,
       close: async () => {
         closing = true;
+        // The shell's own timers (retries of a failed load) end with it.
+        toolkit.dispose();
         liveView.close();
         await browser.close().catch(() => undefined);
         await gameServer?.close();

@@ -70,8 +70,17 @@ export class LiveView {
     };
   }
 
-  /** A tap at (x, y) in the page's CSS pixels. */
-  async tap(x: number, y: number): Promise<void> {
+  /**
+   * A tap at (x, y) on the screen, in the phone's logical pixels (those of
+   * the screencast's frame). The engine takes input in the page's CSS pixels,
+   * which differ from the screen's wherever the page is zoomed (a page
+   * without a viewport meta is laid out 980 wide and shown scaled down).
+   */
+  async tap(screenX: number, screenY: number): Promise<void> {
+    const metrics = (await this.session.send('Page.getLayoutMetrics')) as { cssVisualViewport?: { scale?: number } };
+    const scale = metrics.cssVisualViewport?.scale ?? 1;
+    const x = screenX / scale;
+    const y = screenY / scale;
     if (this.touch) {
       await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -4,6 +4,8 @@
  * are written for the browser and kept free of TypeScript syntax.
  */
 
+import { SCREEN_LAYER } from './screenLayer.js';
+
 /** The world the shell's own scripts run in: the page shares its DOM but none of its globals. */
 export const SHELL_WORLD = 'quavero-shell';
 
@@ -74,7 +76,7 @@ export function mainWorldScript(channelName: string): string {
 /**
  * The shell's world: the navigation filter's in-page half, no context menu
  * (so no "Inspect"), and the layer that draws the shell's own screens over
- * the page in the top layer, inert to everything beneath.
+ * the page (screenLayer.ts).
  *
  * The filter's in-page half stops each navigation the page starts before
  * any request goes out, and tells the host: one to an address no browser
@@ -116,97 +118,6 @@ export function shellWorldScript(): string {
     else location.assign(url);
   };
   window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
-  globalThis.__quaveroScreens = (${SCREENS_RENDERER})(reportScreen);
+  globalThis.__quaveroScreens = (${SCREEN_LAYER})(reportScreen);
 })();`;
 }
-
-/**
- * Draws the shell's screens, bottom first, in one modal dialog: the top layer
- * covers the page and makes everything under it inert, so the game takes no
- * input while a screen is up. Inside a closed shadow root the page can reach
- * none of it, and only trusted (user) clicks count.
- */
-const SCREENS_RENDERER = `(send) => {
-  let views = [];
-  let host = null;
-  let dialog = null;
-  const say = (payload) => send(JSON.stringify(payload));
-  const STYLE =
-    'dialog{position:fixed;inset:0;margin:0;padding:0;border:0;width:100vw;height:100vh;max-width:none;max-height:none;background:transparent;overflow:hidden;font:16px system-ui,sans-serif}' +
-    'dialog::backdrop{background:transparent}' +
-    '.layer{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}' +
-    '.opaque{background:#15171c;color:#fff}.dim{background:rgba(0,0,0,.54)}' +
-    '.card{background:#fff;color:#222;border-radius:12px;padding:20px;width:78%;max-width:340px;box-shadow:0 8px 30px rgba(0,0,0,.4);text-align:center}' +
-    '.opaque .card{background:#262a33;color:#fff}' +
-    '.card h2{margin:0 0 8px;font-size:18px}.card p{margin:4px 0;font-size:14px;opacity:.85}' +
-    '.card button{display:block;width:100%;margin-top:10px;padding:10px;font-size:15px;border-radius:8px;border:1px solid #888;background:#f3f3f3;color:#222}';
-
-  function ensure() {
-    const root = document.documentElement;
-    if (!root) return false;
-    if (host === null) {
-      host = document.createElement('div');
-      const shadow = host.attachShadow({ mode: 'closed' });
-      shadow.innerHTML = '<style>' + STYLE + '</style><dialog></dialog>';
-      dialog = shadow.querySelector('dialog');
-      // Escape is the desktop's back key while a screen of the shell is up.
-      dialog.addEventListener('cancel', (event) => {
-        event.preventDefault();
-        if (event.isTrusted) say({ back: true });
-      });
-      dialog.addEventListener('close', () => { if (views.length > 0) draw(); });
-      // The page may take the layer out of its document; it comes straight back.
-      new MutationObserver(() => {
-        if (!host.isConnected && views.length > 0) draw();
-      }).observe(root, { childList: true });
-    }
-    if (!host.isConnected) root.appendChild(host);
-    return true;
-  }
-
-  function layer(view, index) {
-    const element = document.createElement('section');
-    element.className = 'layer' + (view.opaque ? ' opaque' : view.dim ? ' dim' : '');
-    element.style.zIndex = String(index);
-    element.addEventListener('click', (event) => {
-      if (event.isTrusted && event.target === element && view.barrier) say({ view: view.id, barrier: true });
-    });
-    if (view.title || view.lines || view.buttons) {
-      const card = document.createElement('div');
-      card.className = 'card';
-      if (view.title) {
-        const title = document.createElement('h2');
-        title.textContent = view.title;
-        card.appendChild(title);
-      }
-      for (const line of view.lines || []) {
-        const text = document.createElement('p');
-        text.textContent = line;
-        card.appendChild(text);
-      }
-      for (const button of view.buttons || []) {
-        const control = document.createElement('button');
-        control.type = 'button';
-        control.textContent = button.label;
-        control.addEventListener('click', (event) => {
-          if (event.isTrusted) say({ view: view.id, button: button.id });
-        });
-        card.appendChild(control);
-      }
-      element.appendChild(card);
-    }
-    return element;
-  }
-
-  function draw() {
-    if (!ensure()) {
-      document.addEventListener('DOMContentLoaded', draw, { once: true });
-      return;
-    }
-    dialog.replaceChildren(...views.map(layer));
-    if (views.length > 0 && !dialog.open) dialog.showModal();
-    if (views.length === 0 && dialog.open) dialog.close();
-  }
-
-  return { render(next) { views = next; draw(); } };
-}`;

@@ -48,6 +48,12 @@ export class Screens {
     this.changed();
   }
 
+  /** Under every other screen: one of the host screen's own, below the routes. */
+  showAtBottom(screen: Screen): void {
+    this.stack.unshift(screen);
+    this.changed();
+  }
+
   hide(screen: Screen): void {
     const at = this.stack.indexOf(screen);
     if (at < 0) return;

@@ -13,6 +13,7 @@ import type {
   WebViewConfig,
 } from '../../src/platform/index.js';
 import { RouteStack, StackRoute } from '../sim/routeStack.js';
+import { LoadFailureScreen } from './loadFailureScreen.js';
 import type { Screen, Screens } from './screens.js';
 
 export class DesktopRoute extends StackRoute {
@@ -114,6 +115,7 @@ export class DesktopToolkit implements Toolkit {
   private root: ScreenState<HostScreenDescription> | null = null;
   private description: HostScreenDescription | null = null;
   private readonly observers = new Set<(state: AppLifecycleState) => void>();
+  private readonly loadFailure: LoadFailureScreen;
 
   constructor(
     readonly platform: RunningPlatform,
@@ -126,6 +128,7 @@ export class DesktopToolkit implements Toolkit {
   ) {
     this.navigator = new DesktopNavigator(screens, drawContent, events);
     this.systemBars = new DesktopSystemBars(events);
+    this.loadFailure = new LoadFailureScreen(screens);
   }
 
   ensureInitialized(): void {}
@@ -193,12 +196,19 @@ export class DesktopToolkit implements Toolkit {
     return { ...this.size };
   }
 
+  /** Ends the root screen's state, as when the app's views go away for good. */
+  dispose(): void {
+    this.root?.dispose();
+    this.root = null;
+  }
+
   private build(): void {
     if (this.root === null) return;
     const shown = this.description?.body ?? null;
     this.description = this.root.build();
     this.builds += 1;
     this.events.note('build', this.builds);
+    this.loadFailure.update(this.description.loadFailure);
     // A held web view (the consent gate's blank screen) is shown by the first build that brings one.
     if (shown === null && this.description.body !== null) this.showWebView(this.description.body);
   }

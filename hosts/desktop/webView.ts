@@ -102,6 +102,10 @@ export class ChromiumWebView implements WebViewController {
   private homeOrigin = 'null';
   /** Whether request interception is on: only while a main-frame navigation the filter let through is under way. */
   private intercepting = false;
+  /** The main frame's answer had an error status: the document it commits is a failed load. */
+  private failedAnswer: { readonly url: string; readonly reason: string } | null = null;
+  /** The main frame's document is a failed load's (an error status, or the engine's error page): it never "finishes". */
+  private documentFailed = false;
 
   private constructor(
     /** The tab's DevTools session, for what else drives the tab (input, screencasts). */
@@ -196,7 +200,10 @@ export class ChromiumWebView implements WebViewController {
   private async load(url: string): Promise<void> {
     const answer = (await this.session.send('Page.navigate', { url, frameId: this.mainFrameId })) as { errorText?: string };
     if (answer.errorText) this.stopIntercepting();
-    if (answer.errorText && answer.errorText !== 'net::ERR_ABORTED') this.events.note(`loading ${url} failed: ${answer.errorText}`);
+    if (answer.errorText && answer.errorText !== 'net::ERR_ABORTED') {
+      this.events.note(`loading ${url} failed: ${answer.errorText}`);
+      this.config?.onLoadFailed({ url, reason: answer.errorText });
+    }
   }
 
   private listen(): void {
@@ -223,6 +230,14 @@ export class ChromiumWebView implements WebViewController {
         this.mainOrigin = 'null';
         this.shellContext = null;
         this.mainUrl = e.frame.url + (e.frame.urlFragment ?? '');
+        // The engine's own page for a load that failed, reported as the failure by the navigation's answer.
+        this.documentFailed = e.frame.url.startsWith('chrome-error:');
+        const failed = this.failedAnswer;
+        this.failedAnswer = null;
+        if (failed !== null && failed.url === e.frame.url) {
+          this.documentFailed = true;
+          this.config?.onLoadFailed({ url: this.mainUrl, reason: failed.reason });
+        }
       }),
     );
     s.on(
@@ -240,7 +255,9 @@ export class ChromiumWebView implements WebViewController {
     );
     s.on(
       'Page.loadEventFired',
-      guard(() => this.config?.onPageFinished(this.mainUrl)),
+      guard(() => {
+        if (!this.documentFailed) this.config?.onPageFinished(this.mainUrl);
+      }),
     );
     s.on('Fetch.requestPaused', guard((e) => this.requestPaused(e)));
   }
@@ -375,6 +392,7 @@ export class ChromiumWebView implements WebViewController {
       this.session.send(method, params).catch((error: unknown) => this.events.error(error));
     };
     if (location === undefined) {
+      if (isMainFrame && status >= 400) this.failedAnswer = { url: event.request.url, reason: `HTTP ${status}` };
       // Turning interception off lets every paused request go on, this answer with them.
       if (isMainFrame) this.stopIntercepting();
       else reply('Fetch.continueRequest');
@@ -484,6 +502,15 @@ export class ChromiumWebView implements WebViewController {
     const previous = entries[currentIndex - 1];
     if (currentIndex <= first || previous === undefined) return;
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
+  /**
+   * The shell's own load of an address that failed, made again. The shell has
+   * asked the filter; it is asked here too, so the timeline shows the retry's
+   * decision as every load's.
+   */
+  async loadAgain(url: string): Promise<void> {
+    if (this.decide(url, true) === 'navigate') await this.navigateMainFrame(url);
   }
 
   /** Loads the main frame's document again, through the navigation filter like any load. */

@@ -13,7 +13,7 @@ const project = (os) => ({
   // react-native-webview and the other libraries ship untranspiled sources.
   transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native[^/]*|@react-native(-community|-async-storage)?(/[^/]+)?|expo(-[^/]+)?|@expo/[^/]+)/)'],
   // The Expo modules' native side, before any of their JavaScript loads.
-  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/native/expoModules.ts', '<rootDir>/test/native/soundModule.ts', '<rootDir>/test/native/geolocationModule.ts', '<rootDir>/test/native/asyncStorageModule.ts'],
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/native/expoModules.ts', '<rootDir>/test/native/soundModule.ts', '<rootDir>/test/native/geolocationModule.ts', '<rootDir>/test/native/asyncStorageModule.ts', '<rootDir>/test/native/netInfoModule.ts'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     // As in metro.config.js: the Expo modules' imports of the expo package.

@@ -5,6 +5,7 @@ import { SimAlipay } from './alipay.js';
 import { SimAudio } from './audio.js';
 import { SimChannels } from './channels.js';
 import { SimConsentStore } from './consentStore.js';
+import { SimConnectivity } from './connectivity.js';
 import { SimConsole } from './console.js';
 import { SimDeviceData, SimImei } from './device.js';
 import { SimGeolocation } from './geolocation.js';
@@ -39,6 +40,7 @@ export class PortableSimPlatform implements Platform {
   readonly audio = new SimAudio(this.loop);
   readonly urlLauncher = new SimUrlLauncher(this.loop, () => this.os);
   readonly consentStore = new SimConsentStore(this.loop);
+  readonly connectivity = new SimConnectivity(this.loop);
   readonly console = new SimConsole();
   /** The MSA identifier plugin's native half, answering on its channel. */
   readonly msa = new SimMsaNative(this.channels);
@@ -89,6 +91,7 @@ export function simPortsWith(sim: PortableSimPlatform, own: Partial<Platform>): 
     audio: sim.audio,
     urlLauncher: sim.urlLauncher,
     consentStore: sim.consentStore,
+    connectivity: sim.connectivity,
     console: sim.console,
     ...own,
   };

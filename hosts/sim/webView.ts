@@ -42,6 +42,8 @@ export class SimWebView implements WebViewController {
   /** When set, canGoBack answers this instead of looking at the history. */
   canGoBackAnswer: boolean | Error | null = null;
   goBackCalls = 0;
+  /** The addresses the shell loaded again after a failure, in order. */
+  readonly loadedAgain: string[] = [];
   private reportedOrigin = 'null';
   private originOfUrl: readonly [url: string | null, origin: string] = [null, 'null'];
 
@@ -96,6 +98,25 @@ export class SimWebView implements WebViewController {
   finishLoad(): void {
     const url = this.url ?? 'about:blank';
     this.loop.later(() => this.config.onPageFinished(url));
+  }
+
+  /** The main frame's load failed, as the engine reports it: on a later turn, and no page-finished for it. */
+  failLoad(reason: string): void {
+    const url = this.url ?? 'about:blank';
+    this.loop.later(() => this.config.onLoadFailed({ url, reason }));
+  }
+
+  /** Starts the load of `url` again; the test finishes or fails it. */
+  loadAgain(url: string): Promise<void> {
+    this.loadedAgain.push(url);
+    this.history.splice(this.index + 1);
+    if (this.index >= 0 && this.history[this.index] === url) this.committed();
+    else {
+      this.history.push(url);
+      this.index = this.history.length - 1;
+      this.committed();
+    }
+    return this.loop.answer<void>(undefined);
   }
 
   evaluate(script: string): Promise<string> {

@@ -14,11 +14,20 @@ import type { Abilities, Controller } from './abilities.js';
 import { consentRoutes, createConsentGate, type ConsentGate } from './consentGate.js';
 import { dispatchBridgeMessage, type DispatchHost, type OptInRoutes } from './dispatcher.js';
 import type { ShellEnv } from './env.js';
+import { LoadRecovery } from './loadRecovery.js';
 import { originMatcher } from './origin.js';
 import { callPage, PageController } from './pageCall.js';
 import { gameOrigin } from './settings.js';
 
 const TRANSPARENT = 0x00000000;
+
+function originOfAddress(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
 const BLOCKED_SCHEME = 'myapp://';
 
 const LIFECYCLE_LOGS: Readonly<Record<AppLifecycleState, string>> = {
@@ -57,6 +66,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   readonly optInRoutes: OptInRoutes | undefined;
   /** While the consent gate holds the start sequence, the screen is blank and no page loads. */
   private webViewHeld: boolean;
+  private readonly loadRecovery: LoadRecovery;
 
   constructor(
     private readonly env: ShellEnv,
@@ -64,6 +74,12 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   ) {
     this.origin = gameOrigin(env.settings);
     this.isGameOrigin = originMatcher(this.origin);
+    this.loadRecovery = new LoadRecovery(env, {
+      address: env.settings.gamePage.address,
+      navigationDelegate: (request) => this.navigationDelegate(request),
+      isGameAddress: (url) => this.isGameOrigin(originOfAddress(url)),
+      rebuild: () => this._element?.requestRebuild(),
+    });
     this.webViewConfig = {
       initialUrl: env.settings.gamePage.address,
       javascriptMode: 'unrestricted',
@@ -71,6 +87,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
       onWebViewCreated: (controller) => this.onWebViewCreated(controller),
       navigationDelegate: (request) => this.navigationDelegate(request),
       onPageFinished: this.env.guarded(() => this.onPageFinished()),
+      onLoadFailed: this.env.guarded((failure) => this.loadRecovery.failed(failure)),
       debuggingEnabled: false,
       gestureNavigationEnabled: false,
       mediaPlaybackRequiresUserGesture: true,
@@ -136,6 +153,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
       appBar: { height: 0, backgroundColor: TRANSPARENT, elevation: 0, brightness: 'light', title: '标题' },
       extendBodyBehindAppBar: true,
       body: this.webViewHeld ? null : this.webViewConfig,
+      loadFailure: this.loadRecovery.screen,
       onWillPop: () =>
         this._goBack().catch((error: unknown) => {
           // A back key that fails to decide keeps the app open, as a failed question to the web view does.
@@ -148,6 +166,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   dispose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
+    this.loadRecovery.stop();
   }
 
   /** The bridge dispatcher, for one text posted on the script channel. */
@@ -170,6 +189,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   private onWebViewCreated(controller: WebViewController): void {
     if (this._webViewController !== null) return;
     this._webViewController = new PageController(controller, this.origin, this.env.reportError);
+    this.loadRecovery.started(controller);
   }
 
   private navigationDelegate(request: NavigationRequest): NavigationDecision {
@@ -181,6 +201,7 @@ export class _MyAppState implements ScreenState<HostScreenDescription>, Dispatch
   }
 
   private onPageFinished(): void {
+    this.loadRecovery.finished();
     const controller = this._webViewController;
     if (controller === null) return;
     this.env.background(() => controller.evaluate('document.title').then(() => this.element.requestRebuild()));

@@ -69,6 +69,18 @@ export interface ShellSettings {
     readonly overlayLoadMs?: number;
     /** How long a WeChat auth request's state stays valid. Default ten minutes. */
     readonly wechatStateMs?: number;
+    /** A load of the game page by the shell that has neither finished nor failed this long after it began counts as failed. Default 20 s. */
+    readonly pageLoadMs?: number;
+  };
+  /**
+   * The texts of the screen shown while the game page cannot load, each a list
+   * of lines shown in order; unset, built-in texts in Simplified Chinese, then
+   * English.
+   */
+  readonly loadFailure?: {
+    readonly title?: readonly string[];
+    readonly message?: readonly string[];
+    readonly retryLabel?: string;
   };
 }
 

@@ -2,6 +2,7 @@ import type { AlipayBinding, RsaSha256Signer } from './alipay.js';
 import type { AudioService } from './audio.js';
 import type { MethodChannels } from './channels.js';
 import type { ConsentStore } from './consentStore.js';
+import type { Connectivity } from './connectivity.js';
 import type { Console, ErrorReport } from './console.js';
 import type { DeviceDataReader, ImeiReader } from './device.js';
 import type { GeolocationService } from './geolocation.js';
@@ -15,6 +16,7 @@ export type * from './alipay.js';
 export type * from './audio.js';
 export type * from './channels.js';
 export type * from './consentStore.js';
+export type * from './connectivity.js';
 export type * from './console.js';
 export type * from './device.js';
 export type * from './geolocation.js';
@@ -44,6 +46,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** The consent record's place on the device; read only where the deployment turns the consent gate on. */
   readonly consentStore: ConsentStore;
+  readonly connectivity: Connectivity;
   readonly console: Console;
   /** Where failures of background work go when the host has its own report; optional. */
   readonly errorReport?: ErrorReport;

@@ -49,10 +49,25 @@ export interface HostScreenDescription {
    */
   readonly body: WebViewConfig | null;
   /**
+   * The shell's screen over the web view while the game page cannot load, or
+   * null. Drawn above the body and below every route (the splash page stays
+   * on top); it takes every touch while it is up.
+   */
+  readonly loadFailure: LoadFailureView | null;
+  /**
    * Asked when the back key would close the root screen. Resolving true lets
    * the system finish the back action (at the root, leaving the app).
    */
   onWillPop(): Promise<boolean>;
+}
+
+/** What the load-failure screen shows: lines in the order given (Simplified Chinese first, English second). */
+export interface LoadFailureView {
+  readonly title: readonly string[];
+  readonly message: readonly string[];
+  readonly retryLabel: string;
+  /** The retry button: loads the game page again at once. */
+  retry(): void;
 }
 
 /** A screen with mutable state, in the toolkit's sense. */

@@ -20,6 +20,17 @@ export interface NavigationRequest {
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** A main-frame document load that did not give the page it asked for. */
+export interface LoadFailure {
+  /** The address whose load failed. */
+  readonly url: string;
+  /**
+   * The engine's reason, for the log only: its error name or code
+   * ("net::ERR_NAME_NOT_RESOLVED", "-2"), or "HTTP " and the status.
+   */
+  readonly reason: string;
+}
+
 /**
  * What the host screen asks of its web view. A host applies it when the web
  * view is first built and keeps page, history, controller and channel across
@@ -42,8 +53,21 @@ export interface WebViewConfig {
    * the engine acts on it. 'prevent' means the engine never sees it.
    */
   navigationDelegate(request: NavigationRequest): NavigationDecision;
-  /** Called once per finished document load of the main frame, with its address. */
+  /**
+   * Called once per finished document load of the main frame, with its
+   * address. Not called for a load reported to `onLoadFailed`, even where the
+   * engine goes on to show a document (its own error page, or the body of an
+   * HTTP error status).
+   */
   onPageFinished(url: string): void;
+  /**
+   * Called once per failed document load of the main frame: no network, an
+   * unreachable host, a DNS or TLS failure, a time-out of the engine's, or an
+   * HTTP status of 400 or more on the document itself. A load the engine
+   * cancelled (a redirect, a newer load) is no failure. Failures of
+   * subresources and frames are never reported here.
+   */
+  onLoadFailed(failure: LoadFailure): void;
   readonly debuggingEnabled: boolean;
   readonly gestureNavigationEnabled: boolean;
   /** When true, no media plays before a user gesture in the page. */
@@ -75,6 +99,13 @@ export interface WebViewController {
    * nothing of `script` there and resolves `{ evaluated: false }`.
    */
   evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation>;
+  /**
+   * Loads `url`, the address of a main-frame load that failed, again, as the
+   * web view's own load (like the initial address, not as the page's
+   * navigation); the caller has asked the navigation filter. Resolves once the
+   * load has started. The phone's engine can only load its address again.
+   */
+  loadAgain(url: string): Promise<void>;
   /** Whether the main frame's history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
   /** Starts going back one history entry; resolves once the request is made. */

@@ -43,17 +43,22 @@ async function tapInLiveView(box: Box): Promise<void> {
 interface DomNode {
   readonly nodeId: number;
   readonly nodeName: string;
-  readonly nodeValue?: string;
+  readonly attributes?: string[];
   readonly children?: DomNode[];
   readonly shadowRoots?: DomNode[];
 }
 
-/** Where a button of the shell's screens is: they live in a closed shadow root, which only DevTools sees into. */
+/**
+ * Where a button of the shell's screens is: they live in a closed shadow root,
+ * which only DevTools sees into, and draw their labels from an attribute.
+ */
 async function shellButtonBox(label: string): Promise<Box> {
   const session = host.webView.session;
   const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
   const find = (node: DomNode): DomNode | undefined => {
-    if (node.nodeName === 'BUTTON' && node.children?.some((c) => c.nodeValue === label)) return node;
+    const attributes = node.attributes ?? [];
+    const attribute = (name: string) => attributes[attributes.indexOf(name) + 1];
+    if (attributes.includes('role') && attribute('role') === 'button' && attribute('data-text') === label) return node;
     for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
       const found = find(child);
       if (found) return found;

@@ -4,6 +4,7 @@ import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
+import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import settings from 'quavero-deployment-settings';
@@ -49,6 +50,7 @@ function start(): MobilePlatform {
       sound: librarySounds(Sound, TurboModuleRegistry.get('RNSound') ?? NativeModules.RNSound),
       // Opened lazily by the library: nothing is read unless the consent gate asks.
       storage: createAsyncStorage(CONSENT_DATABASE),
+      netInfo: NetInfo,
       signer: createSigner(),
     });
     started = { platform, shell: main(platform, settings) };

@@ -4,6 +4,7 @@ import type { Platform as ShellPlatform } from '../../../src/platform/index';
 import { NativeAlipay, NativeImei, NativeUnionad, NativeWeChat, MobileDeviceData, type DeviceIds } from './bindings';
 import { NativeMethodChannels } from './channels';
 import { MobileConsentStore, type KeyValueStorage } from './consentStore';
+import { MobileConnectivity, type NetInfoApi } from './connectivity';
 import type { Spec as AlipaySpec } from './native/NativeQuaveroAlipay';
 import type { Spec as ChannelsSpec } from './native/NativeQuaveroChannels';
 import type { Spec as ImeiSpec } from './native/NativeQuaveroImei';
@@ -50,6 +51,8 @@ export interface MobileNatives {
   readonly sound: SoundFactory;
   /** Where the consent record is kept: the app passes its AsyncStorage database. */
   readonly storage: KeyValueStorage;
+  /** @react-native-community/netinfo. */
+  readonly netInfo: NetInfoApi;
   /** The Alipay signer the bundle was built with. */
   readonly signer: RsaSha256Signer;
   readonly log?: (line: string) => void;
@@ -100,6 +103,7 @@ export function createMobilePlatform(natives: MobileNatives): MobilePlatform {
     audio: new MobileAudio(natives.sound),
     urlLauncher: new MobileUrlLauncher(natives.os, natives.urlLauncher, natives.browser),
     consentStore: new MobileConsentStore(natives.storage),
+    connectivity: new MobileConnectivity(natives.netInfo, reportError),
     console: { log: (line) => log(line) },
     errorReport: { report: reportError },
   };

@@ -32,6 +32,7 @@ import type {
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Spec as SystemBarsSpec } from './native/NativeQuaveroSystemBars';
 import { ShellScreenView } from './shellScreenView';
+import { LoadFailureScreen } from './loadFailureView';
 import { MobileWebViewController, ShellWebView } from './webView';
 
 /** What the toolkit needs of React Native, so tests can hand in their own. */
@@ -370,6 +371,7 @@ function ToolkitScreens({ toolkit, SplashView }: { toolkit: MobileToolkit; Splas
         // Held by the consent gate: a blank screen, and no web view, so nothing loads.
         <View testID="blankHostScreen" style={styles.page} />
       )}
+      {screen.loadFailure ? <LoadFailureScreen view={screen.loadFailure} /> : null}
       {routes.map((route) => (
         <RouteView key={route.key} route={route} toolkit={toolkit} SplashView={SplashView} />
       ))}

@@ -1,8 +1,11 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { deliverGuarded } from './bindings';
+import { LoadOutcomes } from './loadOutcomes';
 import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -22,6 +25,8 @@ import { isWebScheme } from './webSchemes';
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  /** Loads the current address again; after a failed first load, the source's. */
+  reload(): void;
 }
 
 const EVALUATION_TIMEOUT_MS = 15_000;
@@ -121,6 +126,16 @@ export class MobileWebViewController implements WebViewController {
       this.pending.set(id, { nonce, bound: origin !== null, resolve, reject, timer });
       handle.injectJavaScript(evaluationScript(script, id, nonce, this.replyKey, origin));
     });
+  }
+
+  /**
+   * The library can load only its source or the current address again, and
+   * the shell only ever loads its failed first address again: both are that.
+   */
+  async loadAgain(): Promise<void> {
+    const handle = this.handle;
+    if (handle === null) throw new EvaluationError('the web view is not ready');
+    handle.reload();
   }
 
   canGoBack(): Promise<boolean> {
@@ -231,8 +246,14 @@ export class MobileWebViewController implements WebViewController {
  * configuration. `onProcessGone` hears, with its reason, that the engine
  * ended the web content process under this view.
  */
-export function webViewProps(config: WebViewConfig, controller: MobileWebViewController, onProcessGone: (reason: string) => void = () => undefined) {
+export function webViewProps(
+  config: WebViewConfig,
+  controller: MobileWebViewController,
+  onProcessGone: (reason: string) => void = () => undefined,
+  os: string = Platform.OS,
+) {
   const guarded = (work: () => void) => deliverGuarded(controller.reportError, work);
+  const outcomes = new LoadOutcomes(os, config, guarded);
   return {
     source: { uri: config.initialUrl },
     javaScriptEnabled: config.javascriptMode === 'unrestricted',
@@ -274,13 +295,15 @@ export function webViewProps(config: WebViewConfig, controller: MobileWebViewCon
       // iOS reports history API changes as loads too; they are not documents.
       if (native.navigationType !== undefined) return;
       controller.loadFinished(native.url);
-      guarded(() => config.onPageFinished(native.url));
+      outcomes.finished(native.url, () => guarded(() => config.onPageFinished(native.url)));
     },
     // Android: a WebView whose renderer has gone may not be used again (the
     // library keeps the app alive by answering that it handled it).
     onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => onProcessGone(event.nativeEvent.didCrash ? 'it crashed' : 'the system ended it'),
     // iOS: the view stays, blank.
     onContentProcessDidTerminate: () => onProcessGone('the system ended it'),
+    onError: (event: WebViewErrorEvent) => outcomes.error(event),
+    onHttpError: (event: WebViewHttpErrorEvent) => outcomes.httpError(event),
     style: styles.webView,
   };
 }

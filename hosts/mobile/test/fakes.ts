@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import Geolocation from '@react-native-community/geolocation';
 import * as WebBrowser from 'expo-web-browser';
+import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import { NativeModules } from 'react-native';
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
@@ -39,6 +40,7 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     browser: WebBrowser,
     sound: librarySounds(Sound, NativeModules.RNSound),
     storage: createAsyncStorage(CONSENT_DATABASE),
+    netInfo: NetInfo,
     signer: { sign: async () => 'c2lnbg==' },
     log: (line) => lines.push(line),
     lines,

@@ -34,6 +34,7 @@ export interface Started {
 }
 
 const trees: ReactTestRenderer[] = [];
+const platforms: MobilePlatform[] = [];
 
 /** The app on the fakes, drawn with the real react-native-webview over its faked native view. */
 export async function start(
@@ -54,6 +55,7 @@ export async function start(
     });
   });
   trees.push(tree);
+  platforms.push(platform);
   await settle();
   return {
     platform,
@@ -79,9 +81,10 @@ export async function navigate(started: Started, url: string, options: DocumentO
   return started.page();
 }
 
-/** Unmounting lets the web view go, which settles what was still asked of it. */
+/** Unmounting lets the web view go, which settles what was still asked of it; the shell's own timers end with its root. */
 export function unmountAll(): void {
   act(() => trees.splice(0).forEach((tree) => tree.unmount()));
+  platforms.splice(0).forEach((platform) => platform.toolkit.dispose());
   WebViewEngine.reset();
 }
 

@@ -49,11 +49,27 @@ import vm from 'vm';
  *   sends topRenderProcessGone (with didCrash) and the WebView may not be
  *   used again; iOS webViewWebContentProcessDidTerminate sends
  *   onContentProcessDidTerminate and the view stays, blank.
- * Commands (injectJavaScript, goBack) run later on the UI thread, in the
+ * - Failed loads of the shell's own (`answer`): Android RNCWebViewClient.java
+ *   (onReceivedError, main frame only: a finish event, then topLoadingError;
+ *   onReceivedHttpError for the main frame: topHttpError before the document
+ *   finishes), iOS apple/RNCWebViewImpl.m (didFailProvisionalNavigation:
+ *   onLoadingError alone; decidePolicyForNavigationResponse: onHttpError for
+ *   a main-frame status of 400 or more). Reload: Android
+ *   RNCWebViewManager.kt reload (WebView.reload, the address shown), iOS
+ *   RNCWebViewImpl.m reload (the source again when nothing has loaded).
+ * Commands (injectJavaScript, goBack, reload) run later on the UI thread, in the
  * document that is current then.
  */
 
 type Props = Record<string, any>;
+
+/**
+ * How the network answers one of the shell's own loads (the source, a
+ * reload): a page, a failure before any document (Android's error code and
+ * text, iOS's NSURLError domain and code), an error status on the document,
+ * or nothing yet.
+ */
+export type LoadAnswer = 'page' | { readonly error: { readonly code: number; readonly description: string } } | { readonly status: number } | 'hang';
 
 export interface EngineDocument {
   readonly url: string;
@@ -131,6 +147,10 @@ export class WebViewEngine {
   /** Android: the renderer has gone; a command to this WebView now would crash the app. */
   gone = false;
   commandsAfterGone = 0;
+  reloads = 0;
+  /** How the network answers the shell's own loads. */
+  answer: (url: string) => LoadAnswer = () => 'page';
+  private failedUrl: string | null = null;
 
   constructor(
     readonly os: string,
@@ -179,7 +199,14 @@ export class WebViewEngine {
   }
 
   private emit(name: string, nativeEvent: Props): void {
-    this.props()[name]?.({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+    // A synthetic event, as React Native hands the library one: the library reads whether its listener prevented it.
+    let prevented = false;
+    this.props()[name]?.({
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
   }
 
   // Commands, as the JS side sends them (codegenNativeCommands).
@@ -194,6 +221,9 @@ export class WebViewEngine {
       this.post(() => this.document?.run(script));
     } else if (name === 'goBack') {
       this.goBackCalls += 1;
+    } else if (name === 'reload') {
+      this.reloads += 1;
+      this.post(() => this.loadAnswered(this.reloadTarget()));
     } else if (name === 'loadUrl') {
       this.post(() => this.commit(String(args[0])));
     }
@@ -215,9 +245,14 @@ export class WebViewEngine {
    * through decidePolicyForNavigationAction like any navigation.
    */
   loadSource(): void {
-    const url = this.props().newSource?.uri ?? this.props().source?.uri;
-    if (this.os === 'ios') this.navigate(url);
-    else this.post(() => this.arrive(url));
+    const url = this.source();
+    if (this.os === 'ios') this.navigateAnswered(url);
+    else this.post(() => this.loadAnswered(url));
+  }
+
+  /** iOS's loadRequest asks for a decision, as any navigation; an allowed load is then answered by the network. */
+  private navigateAnswered(url: string): void {
+    this.post(() => this.decide(url, (allowed) => allowed && this.loadAnswered(url)));
   }
 
   /**
@@ -243,6 +278,57 @@ export class WebViewEngine {
       } else {
         this.document = null;
         this.emit('onContentProcessDidTerminate', this.base(''));
+      }
+    });
+  }
+
+  private source(): string {
+    return this.props().newSource?.uri ?? this.props().source?.uri;
+  }
+
+  /**
+   * Android's reload (RNCWebViewManager.kt reload, WebView.reload) loads the
+   * address the view shows, which after a failure is the failed one; iOS's
+   * (RNCWebViewImpl.m reload) loads the source when no address ever loaded.
+   */
+  private reloadTarget(): string {
+    return this.document?.url ?? this.failedUrl ?? this.source();
+  }
+
+  /** One of the shell's own loads, answered as `answer` says (a page unless a test says otherwise). */
+  private loadAnswered(url: string): void {
+    const answer = this.answer(url);
+    if (answer === 'page') {
+      this.failedUrl = null;
+      this.arrive(url);
+      return;
+    }
+    if (this.os === 'ios') this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
+    else this.emit('onLoadingStart', { ...this.base(url), loading: true });
+    if (answer === 'hang') return;
+    if ('status' in answer) {
+      // Both platforms report the main frame's error status from its response, before the document commits.
+      this.emit('onHttpError', { ...this.base(url), statusCode: answer.status, description: 'Internal Server Error' });
+      this.commit(url);
+      return;
+    }
+    this.failedUrl = url;
+    this.post(() => {
+      if (this.os === 'android') {
+        // RNCWebViewClient.onReceivedError: a finish event first, then the error, for the failed address; the
+        // view now shows the engine's error page at that address (no before-content script: it is no document of the page).
+        this.document = this.makeDocument(url);
+        this.emit('onLoadingFinish', this.base(url));
+        this.emit('onLoadingError', { ...this.base(url), code: answer.error.code, description: answer.error.description });
+      } else {
+        // RNCWebViewImpl.m didFailProvisionalNavigation: the error alone; the view keeps what it showed.
+        this.emit('onLoadingError', {
+          ...this.base(url),
+          didFailProvisionalNavigation: true,
+          domain: 'NSURLErrorDomain',
+          code: answer.error.code,
+          description: answer.error.description,
+        });
       }
     });
   }
