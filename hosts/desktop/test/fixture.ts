@@ -130,6 +130,7 @@ interface DomNode {
   readonly nodeId: number;
   readonly nodeName: string;
   readonly nodeValue?: string;
+  readonly attributes?: string[];
   readonly children?: DomNode[];
   readonly shadowRoots?: DomNode[];
 }
@@ -143,7 +144,10 @@ export async function shellButtonBox(host: DesktopHost, label: string): Promise<
   const session = host.webView.session;
   const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
   const find = (node: DomNode): DomNode | undefined => {
-    if (node.nodeName === 'BUTTON' && node.children?.some((c) => c.nodeValue === label)) return node;
+    // The layer draws its labels from an attribute, so that the page's text searches find nothing of it.
+    const attributes = node.attributes ?? [];
+    const attribute = (name: string) => attributes[attributes.indexOf(name) + 1];
+    if (attributes.includes('role') && attribute('role') === 'button' && attribute('data-text') === label) return node;
     for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
       const found = find(child);
       if (found) return found;
@@ -162,5 +166,8 @@ export async function tapShellButton(host: DesktopHost, label: string): Promise<
   let box: Awaited<ReturnType<typeof shellButtonBox>> = null;
   await until(async () => (box = await shellButtonBox(host, label)) !== null && box.width > 0);
   const { x, y, width, height } = box!;
-  await host.liveView.tap(x + width / 2, y + height / 2);
+  // The live view taps where the screen shows it; the box is in the page's own pixels, which its zoom scales.
+  const metrics = (await host.webView.session.send('Page.getLayoutMetrics')) as { cssVisualViewport?: { scale?: number } };
+  const scale = metrics.cssVisualViewport?.scale ?? 1;
+  await host.liveView.tap((x + width / 2) * scale, (y + height / 2) * scale);
 }
