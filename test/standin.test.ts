@@ -111,6 +111,24 @@ describe('the stand-in shell in a unit test of page code', () => {
     expect(standIn.lines).toContain('微信登录');
   });
 
+  it('reads the title after the page load and rebuilds, without an error line', async () => {
+    const { standIn } = start();
+    await standIn.settle();
+    expect(standIn.sim.webView.scripts).toContain('document.title');
+    expect(standIn.sim.toolkit.builds.length).toBeGreaterThan(1);
+    expect(standIn.lines.filter((line) => line.includes('Unhandled'))).toEqual([]);
+  });
+
+  it.each([
+    [{ wechat: 'approved' }, /"wechat" is one of "approve", "deny", "cancel", "none", not "approved"/],
+    [{ add: 'skip' }, /no setting "add"; its settings are ads, splash, wechat, alipay, location/],
+    [null, /takes an object/],
+  ])('refuses a mistyped setting %j, keeping what was set', (changes, message) => {
+    const { standIn } = start();
+    expect(() => standIn.set(changes as never)).toThrow(message);
+    expect(standIn.behaviour).toEqual({ ads: 'watch', splash: 'finish', wechat: 'approve', alipay: 'approve', location: 'granted' });
+  });
+
   it('refuses a page without an origin, whose posts the sender check would drop', () => {
     expect(() => startStandIn({ window: { location: { origin: 'null' }, console } })).toThrow(/serve it over http/);
   });

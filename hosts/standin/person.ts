@@ -28,8 +28,38 @@ export interface StandInBehaviour {
   location: 'granted' | 'denied';
 }
 
+/** Every setting with the values it takes: one table, so a typo is refused instead of read as a default. */
+export const STAND_IN_CHOICES: { readonly [K in keyof StandInBehaviour]: readonly StandInBehaviour[K][] } = {
+  ads: ['watch', 'click', 'skip', 'fail'],
+  splash: ['finish', 'fail'],
+  wechat: ['approve', 'deny', 'cancel', 'none'],
+  alipay: ['approve', 'cancel', 'notInstalled', 'none'],
+  location: ['granted', 'denied'],
+};
+
 export function defaultStandInBehaviour(): StandInBehaviour {
   return { ads: 'watch', splash: 'finish', wechat: 'approve', alipay: 'approve', location: 'granted' };
+}
+
+/**
+ * `changes` when every key is a setting and every value one it takes; else an
+ * error naming what is wrong and what would be right, so a page's test fails
+ * where it was mistyped rather than later, on an answer nobody set.
+ */
+export function checkedBehaviour(changes: unknown): Partial<StandInBehaviour> {
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
+    throw new TypeError(`QuaveroStandIn.set takes an object such as {"wechat":"deny"}, not ${JSON.stringify(changes)}`);
+  }
+  for (const [key, value] of Object.entries(changes)) {
+    const choices: readonly string[] | undefined = Object.prototype.hasOwnProperty.call(STAND_IN_CHOICES, key) ? STAND_IN_CHOICES[key as keyof StandInBehaviour] : undefined;
+    if (choices === undefined) {
+      throw new TypeError(`the stand-in has no setting "${key}"; its settings are ${Object.keys(STAND_IN_CHOICES).join(', ')}`);
+    }
+    if (!choices.includes(value as string)) {
+      throw new TypeError(`the stand-in's "${key}" is one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, not ${JSON.stringify(value)}`);
+    }
+  }
+  return changes as Partial<StandInBehaviour>;
 }
 
 /** Made-up but well-formed codes, different on each answer as real ones are. */

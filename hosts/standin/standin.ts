@@ -3,13 +3,15 @@ import type { AppLifecycleState, RsaSha256Signer } from '../../src/platform/inde
 import { splitPageCall } from '../sim/pageCallText.js';
 import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simSettings } from '../sim/settings.js';
-import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
+import { checkedBehaviour, defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
 export type { StandInBehaviour } from './person.js';
 
 /** What the stand-in needs of the page's global object. */
 export interface StandInWindow {
   readonly location: { readonly origin: string };
+  /** The page's document, whose title the shell reads after each page load as a phone's host screen does. */
+  readonly document?: { readonly title: string };
   readonly console: { log(line: string): void };
   Toaster?: { postMessage(text: string): void };
 }
@@ -46,6 +48,8 @@ export interface StandIn {
 // Signing is the Alipay SDK's work, and the page never sees the signature: no key is needed here.
 const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl' };
 
+const TITLE_SCRIPT = 'document.title';
+
 /**
  * Runs a page call the way the web view's evaluation would, without `eval`,
  * so the stand-in also works in a page whose Content-Security-Policy forbids
@@ -53,6 +57,8 @@ const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl'
  * function fails as evaluating the text would.
  */
 function runPageCall(win: StandInWindow, script: string): string | Error {
+  // The host screen reads the title after every page load, and rebuilds once it has it.
+  if (script === TITLE_SCRIPT) return JSON.stringify(win.document?.title ?? '');
   const call = splitPageCall(script);
   if (call === null) return new Error(`the stand-in runs page calls only, not ${JSON.stringify(script.slice(0, 60))}`);
   const { name, json } = call;
@@ -80,7 +86,7 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     throw new Error('the Quavero stand-in needs a page with an origin: serve it over http(s), not from a file');
   }
   const sim = new PortableSimPlatform(os, UNSIGNED);
-  const behaviour = { ...defaultStandInBehaviour(), ...options.behaviour };
+  const behaviour = { ...defaultStandInBehaviour(), ...checkedBehaviour(options.behaviour ?? {}) };
   const applyBehaviour = (): void => {
     sim.geolocation.permission = behaviour.location;
   };
@@ -114,7 +120,7 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     sim,
     behaviour,
     set(changes) {
-      Object.assign(behaviour, changes);
+      Object.assign(behaviour, checkedBehaviour(changes));
       applyBehaviour();
     },
     get lines() {
