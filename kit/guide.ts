@@ -1,3 +1,4 @@
+import { EXAMPLE_VARIES } from './examples.js';
 import { answerTimeLimitMs, type AnswerForm, type BridgeCatalogue, type FieldSpec, type MessageSpec, type PhonePlatform } from '../src/app/bridgeCatalogue.js';
 
 /** The guide's part made from the catalogue sits between these lines; the rest is written by hand. */
@@ -43,6 +44,8 @@ function messageSection(message: MessageSpec, examples: Map<string, Record<Phone
     const shown: [string, string[]][] = same ? [['Android and iOS', sent.android]] : [['Android', sent.android], ['iOS', sent.ios]];
     out.push('What the shell evaluates in the page (simulated platform):', '');
     for (const [on, scripts] of shown) out.push(`${on}:`, '', '```js', ...scripts, '```', '');
+    const varies = EXAMPLE_VARIES[message.type];
+    out.push(varies ? `New on each answer: ${varies}; the rest is what the stand-in and the desktop host send.` : 'The stand-in and the desktop host send exactly this.', '');
   }
   if (answer.unasked) out.push(`Unasked: ${answer.unasked}.`, '');
   if (message.silence.length > 0) {

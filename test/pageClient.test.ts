@@ -174,6 +174,27 @@ describe('the page client', () => {
     expect(page.getLocationInfoRes).toBeUndefined();
   });
 
+  it('reads back its own wrapper after the page assigned a function, which it still calls', () => {
+    const { page, call } = fakePage();
+    createPageClient({ window: page });
+    const wrapper = page.packageInfo;
+    const own: unknown[] = [];
+    const assigned = (data: unknown) => own.push(data);
+    page.packageInfo = assigned;
+    expect(page.packageInfo).toBe(wrapper);
+    call('packageInfo', { appName: 'Quavero' });
+    expect(own).toEqual([{ appName: 'Quavero' }]);
+  });
+
+  it.each([null, 5000, 'fast'])('rejects, never throws, on options %j, posting nothing', async (options) => {
+    const { page, posts } = fakePage();
+    const client = createPageClient({ window: page });
+    let answer: Promise<unknown> | undefined;
+    expect(() => (answer = client.getChannelInfo(options as never))).not.toThrow();
+    await expect(answer).rejects.toThrow(/options of "getChannelInfo" are an object/);
+    expect([posts, client.waiting]).toEqual([[], 0]);
+  });
+
   it('wraps a page function the page made unconfigurable, as a top-level function declaration is', async () => {
     const { page, call } = fakePage();
     const own: unknown[] = [];

@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/index.js';
 import type { PortableSimPlatform } from '../sim/platform.js';
 import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
+import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentNativeCall } from '../sim/tencentNative.js';
 
 /**
@@ -61,10 +62,6 @@ export function checkedBehaviour(changes: unknown): Partial<StandInBehaviour> {
   }
   return changes as Partial<StandInBehaviour>;
 }
-
-/** Made-up but well-formed codes, different on each answer as real ones are. */
-let serial = 0;
-const fresh = (prefix: string): string => `${prefix}${Date.now().toString(36)}${(serial += 1).toString(36)}`;
 
 /**
  * The simulated SDKs of the in-memory platform, played as a person would:
@@ -123,8 +120,7 @@ export function playSdks(
           (ok) => {
             const { state } = request;
             if (!ok || behaviour.wechat === 'none') return;
-            if (behaviour.wechat === 'approve') sim.wechat.respond({ errCode: 0, code: fresh('wxcode-'), state });
-            else sim.wechat.respond({ errCode: behaviour.wechat === 'deny' ? -4 : -2, code: null, state });
+            sim.wechat.respond(wechatResponse(behaviour.wechat, state));
           },
           () => undefined,
         );
@@ -141,10 +137,7 @@ export function playSdks(
         const handedOver = sim.alipay.authorize(request);
         handedOver.then(
           () => {
-            if (behaviour.alipay === 'approve') {
-              const result = `success=true&auth_code=${fresh('ac')}&result_code=200&user_id=2088${fresh('')}&target_id=${request.targetId}`;
-              sim.alipay.respond({ resultStatus: 9000, result, memo: '' });
-            } else if (behaviour.alipay === 'cancel') sim.alipay.respond({ resultStatus: 6001, result: '', memo: '用户中途取消' });
+            if (behaviour.alipay === 'approve' || behaviour.alipay === 'cancel') sim.alipay.respond(alipayResponse(behaviour.alipay));
           },
           () => undefined,
         );

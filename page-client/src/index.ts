@@ -127,9 +127,10 @@ type PageFunction = (this: unknown, data?: unknown) => unknown;
  *
  * The client defines the page functions the shell calls. A function the page
  * defined first is kept and still called after the client has seen the call
- * (its result is the call's result); one the page assigns later replaces the
- * client's only in what the page sees, since the client keeps the property as
- * an accessor and calls the page's function the same way.
+ * (its result is the call's result). One the page assigns later is kept the
+ * same way: the client keeps the property as an accessor whose setter takes
+ * the page's function and whose getter still gives the client's wrapper, so
+ * reading `window.getChannelInfoRes` back never gives what was assigned.
  */
 export function createPageClient(options: PageClientOptions = {}): PageClient {
   const win = options.window ?? (globalThis as unknown as PageWindow);
@@ -183,12 +184,16 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     restore.push(definePageFunction(globals, name, seen));
   }
 
-  function request<T extends RequestType>(type: T, requestOptions: RequestOptions = {}): Promise<Answers[T]> {
+  function request<T extends RequestType>(type: T, requestOptions: RequestOptions | undefined): Promise<Answers[T]> {
     if (closed) return Promise.reject(new ClientClosedError(type));
+    // A promise-returning method rejects on a bad argument too, so one `catch` sees every failure.
+    if (requestOptions !== undefined && (typeof requestOptions !== 'object' || requestOptions === null)) {
+      return Promise.reject(new TypeError(`Quavero bridge: the options of "${type}" are an object such as { timeLimitMs: 5000 }, not ${String(requestOptions)}`));
+    }
     const channel = toaster();
     if (channel === undefined) return Promise.reject(new NoToasterError(type));
     const { answer } = REQUESTS[type];
-    const timeLimitMs = requestOptions.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
+    const timeLimitMs = requestOptions?.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
     const queue = queues.get(answer) ?? [];
     queues.set(answer, queue);
     return new Promise<Answers[T]>((resolve, reject) => {

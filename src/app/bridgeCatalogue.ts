@@ -236,7 +236,8 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     },
     {
       type: 'openApp',
-      summary: 'Opens WeChat, QQ, a link or the phone dialler; nothing is answered.',
+      summary:
+        'Opens WeChat, QQ, a link or the phone dialler; nothing is answered. Android: "wx" and "qq" open the app when one handles its address, "url" the app that handles the link (else nothing), "phone" the dialler. iOS: "wx" and "qq" open nothing (their addresses are no universal links, and the in-app browser view takes web addresses only: the console shows one error report line); "url" opens the app that claims the link as a universal link, else the in-app browser view; "phone" the dialler. A "phone" nobody can dial gives one error report line on the console',
       fields: [
         { name: 'openType', kind: 'text', doc: 'what to open', values: ['qq', 'wx', 'url', 'phone'] },
         { name: 'openNum', kind: 'text', doc: 'the address, for "url"; the phone number, for "phone"', optional: true },
@@ -276,7 +277,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     {
       type: 'showVideo',
       summary:
-        'A video ad. Requests take turns between the two ad networks (the first of a run goes to unionad). There is no answer: an earned reward is a call of the reward function for "videoPage" and "videoEffect".',
+        'A video ad. Requests take turns between the two ad networks (the first of a run goes to unionad). There is no answer: an earned reward is a call of the reward function for "videoPage" and "videoEffect". On Android every request also pauses the background music, and it stays paused after the ad: post "audioControl" "play" to have it again.',
       fields: [
         {
           name: 'videoType',
