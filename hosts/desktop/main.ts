@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
+import { gameAddress } from './gameAddress.js';
 import { startDesktopHost } from './host.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
@@ -13,14 +14,19 @@ const DEFAULT_CONTROL_PORT = 7310;
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
-               [--chromium <path>] [--control-port <port>]
+               [--chromium <path>] [--control-port <port>] [--dev-accept-any-certificate]
 
-  --url           the game page to open (default: the demo game page, served on loopback)
+  --url           the game page to open (default: the demo game page, served on loopback); without
+                  a scheme, http:// on loopback (localhost:5173) and https:// elsewhere
   --platform      the phone the shell plays (default: android)
   --headless      no browser window (the default when there is no display)
   --chromium      the Chromium executable (default: chromium on PATH)
   --control-port  the control interface's port on 127.0.0.1 (default: ${DEFAULT_CONTROL_PORT}, or a free
-                  one when that is taken; 0 for any free one)`;
+                  one when that is taken; 0 for any free one)
+  --dev-accept-any-certificate
+                  development only, for a dev server with a self-signed certificate: turns off
+                  the web view's certificate checks for every address it loads, so an expired,
+                  self-signed or impostor's certificate is accepted without a word; said again at start`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -37,6 +43,7 @@ async function run(): Promise<void> {
         headless: { type: 'boolean' },
         chromium: { type: 'string' },
         'control-port': { type: 'string' },
+        'dev-accept-any-certificate': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -52,7 +59,8 @@ async function run(): Promise<void> {
   const explicitPort = flags['control-port'];
   const controlPort = explicitPort === undefined ? DEFAULT_CONTROL_PORT : Number(explicitPort);
   if (!/^\d+$/.test(explicitPort ?? '0') || controlPort > 65535) fail('--control-port is a port number, 0 to 65535');
-  if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
+  const address = flags.url === undefined ? undefined : gameAddress(flags.url);
+  if (address !== undefined && 'refused' in address) fail(address.refused);
 
   // The port first: a taken one is refused before the shell has started anything.
   let control;
@@ -75,12 +83,19 @@ async function run(): Promise<void> {
 
   let host;
   try {
-    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
+    host = await startDesktopHost({
+      os,
+      gameUrl: address?.url,
+      headless: flags.headless,
+      chromium: flags.chromium,
+      acceptAnyCertificate: flags['dev-accept-any-certificate'],
+    });
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
   }
   const started = host;
+  if (address?.note !== undefined) started.note(address.note);
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
   process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
   control.serve(new Control(started), started.log);
