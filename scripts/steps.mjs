@@ -1,7 +1,6 @@
 // Runs the test command's steps in order, each with its output held back: a progress line every 15 s while
 // a step runs, on success one summary line per step, on the first failure that step's whole output, and its
-// exit code. Node's own modules only, so it
-// runs before anything is installed.
+// exit code. Node's own modules only, so it runs before anything is installed.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

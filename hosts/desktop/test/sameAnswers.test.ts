@@ -1,0 +1,104 @@
+// The stand-in and the desktop host play the same simulated platform: the same posts, with the same
+// person and SDK answers set, must give the game page the same page calls, byte for byte but for the
+// ids that are new on every answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandInBehaviour, type StandInWindow } from '../../standin/standin.js';
+import { Control } from '../control.js';
+import type { DesktopHost } from '../host.js';
+import type { SdkBehaviour } from '../sdks.js';
+import { firstLoadDone, GAME_PAGE, serve, startQuietHost, until, type Site } from './fixture.js';
+
+interface Case {
+  readonly name: string;
+  readonly post: Record<string, string>;
+  /** The answer function whose call ends the case. */
+  readonly answer: string;
+  readonly standIn?: Partial<StandInBehaviour>;
+  readonly desktop?: { readonly behaviour?: Partial<SdkBehaviour>; readonly set?: Record<string, Record<string, unknown>> };
+}
+
+const CASES: readonly Case[] = [
+  { name: 'channel', post: { type: 'getChannelInfo' }, answer: 'getChannelInfoRes' },
+  { name: 'package', post: { type: 'packageInfo' }, answer: 'packageInfo' },
+  { name: 'identity', post: { type: 'getDeviceInfo' }, answer: 'getDeviceInfoRes' },
+  { name: 'ordinary identity', post: { type: 'getDeviceInfoOrdinary' }, answer: 'getDeviceInfoOrdinaryRes' },
+  { name: 'place', post: { type: 'getLocationInfo' }, answer: 'getLocationInfoRes' },
+  { name: 'WeChat approved', post: { type: 'wxLogin' }, answer: 'wxLoginRes', desktop: { behaviour: { wechat: 'approve' } } },
+  { name: 'Alipay approved', post: { type: 'alipayInfo' }, answer: 'alipayInfoRes', desktop: { behaviour: { alipay: 'approve' } } },
+  {
+    name: 'Alipay not installed',
+    post: { type: 'alipayInfo' },
+    answer: 'alipayInfoRes',
+    standIn: { alipay: 'notInstalled' },
+    desktop: { set: { alipay: { installed: false } } },
+  },
+];
+
+/** The ids new on every answer, each replaced by its form. */
+const VARYING: readonly [RegExp, string][] = [
+  [/wxcode-[0-9a-f]{12}/g, 'wxcode-<12 hex>'],
+  [/"auth_code":"[0-9a-f]{32}"/g, '"auth_code":"<32 hex>"'],
+  [/"alipay_open_id":"\d{32}"/g, '"alipay_open_id":"<32 digits>"'],
+  [/"user_id":"2088\d{12}"/g, '"user_id":"2088<12 digits>"'],
+];
+const normal = (script: string): string => VARYING.reduce((text, [pattern, form]) => text.replace(pattern, form), script);
+
+async function standInCalls(os: 'android' | 'ios', example: Case): Promise<string[]> {
+  const win: StandInWindow = { location: { origin: 'http://game.test' }, console, document: { title: 'game' } };
+  const standIn = startStandIn({ os, window: win, quiet: true, behaviour: example.standIn });
+  await standIn.settle();
+  const before = standIn.sim.webView.scripts.length;
+  win.Toaster?.postMessage(JSON.stringify(example.post));
+  await standIn.settle();
+  standIn.uninstall();
+  return standIn.sim.webView.scripts.slice(before).map(normal);
+}
+
+let game: Site;
+const hosts = new Map<string, DesktopHost>();
+
+beforeAll(async () => {
+  game = await serve({ '/dist/': GAME_PAGE });
+  for (const os of ['android', 'ios'] as const) {
+    const host = await startQuietHost({ os, gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
+    hosts.set(os, host);
+    await firstLoadDone(host);
+  }
+}, 60_000);
+
+afterAll(async () => {
+  for (const host of hosts.values()) await host.close();
+  await game?.close();
+});
+
+async function desktopCalls(os: 'android' | 'ios', example: Case): Promise<string[]> {
+  const host = hosts.get(os)!;
+  const control = new Control(host);
+  const saved = { ...host.sdks.behaviour };
+  const answersBefore = control.answers();
+  Object.assign(host.sdks.behaviour, example.desktop?.behaviour);
+  for (const [target, values] of Object.entries(example.desktop?.set ?? {})) await control.run({ cmd: 'set', target, values });
+  const from = host.log.since(0).at(-1)?.seq ?? 0;
+  const calls = () => host.log.since(from, 'pageCall').map((e) => (e.data as { script: string }).script);
+  try {
+    await control.run({ cmd: 'post', text: JSON.stringify(example.post) });
+    await until(() => calls().some((script) => script.startsWith(`${example.answer}(`)));
+    return calls().map(normal);
+  } finally {
+    Object.assign(host.sdks.behaviour, saved);
+    for (const [target, values] of Object.entries(example.desktop?.set ?? {})) {
+      const restored = Object.fromEntries(Object.keys(values).map((key) => [key, answersBefore[target]![key]]));
+      await control.run({ cmd: 'set', target, values: restored });
+    }
+  }
+}
+
+describe('the stand-in and the desktop host', () => {
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    it.each(CASES.map((example) => [example.name, example] as const))('answer the same page calls: %s', async (_name, example) => {
+      const [standIn, desktop] = [await standInCalls(os, example), await desktopCalls(os, example)];
+      expect(standIn).toEqual(desktop);
+      expect(desktop.some((script) => script.startsWith(`${example.answer}(`))).toBe(true);
+    });
+  });
+});
