@@ -16,8 +16,8 @@ interface Case {
   readonly prepare?: (standIn: StandIn) => void;
   /** What the person or an SDK does once the posts have been handled. */
   readonly after?: (standIn: StandIn) => void;
-  /** The outcome calls after the posts, by platform where they differ. */
-  readonly outcomes: readonly object[] | { readonly android: readonly object[]; readonly ios: readonly object[] };
+  /** The outcome calls after the posts, the same on both platforms. */
+  readonly outcomes: readonly object[];
 }
 
 const noAnswer = (request: string, reason: string) => ({ request, outcome: 'noAnswer', reason });
@@ -121,9 +121,8 @@ describe('a page that announced itself', () => {
   describe.each(['android', 'ios'] as const)('on %s', (os) => {
     it.each(CASES.map((c) => [c.name, c] as const))('%s: told how it ended; unannounced, the same calls without those', async (_name, example) => {
       const told = await run(os, example, true);
-      const expected = Array.isArray(example.outcomes) ? example.outcomes : (example.outcomes as Record<string, object[]>)[os];
       const outcomes = told.scripts.filter((s) => s.startsWith('bridgeOutcome(')).map((s) => JSON.parse(s.slice('bridgeOutcome('.length, -2)));
-      expect(outcomes).toEqual(expected);
+      expect(outcomes).toEqual(example.outcomes);
       const silent = await run(os, example, false);
       expect(silent.scripts).toEqual(told.scripts.filter((s) => !isNew(s)));
       // This page defines no functions: the new calls' failures are the only lines it adds.
