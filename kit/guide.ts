@@ -11,7 +11,11 @@ const cell = (text: string): string => text.replace(/\|/g, '\\|');
 
 function fieldRows(fields: readonly FieldSpec[], prefix = ''): string[] {
   return fields.flatMap((field) => {
-    const values = field.values ? ` One of ${field.values.map((v) => `"${v}"`).join(', ')}.` : '';
+    const values = field.values
+      ? ` One of ${field.values.map((v) => `"${v}"`).join(', ')}.`
+      : field.numbers
+        ? ` Documented values: ${field.numbers.map((n) => `${n.value} ${n.means}`).join(', ')}.`
+        : '';
     const row = `| \`${prefix}${field.name}\` | ${field.kind}${field.optional ? ', optional' : ''} | ${cell(field.doc)}.${values} |`;
     return [row, ...(field.keys ? fieldRows(field.keys, `${prefix}${field.name}.`) : [])];
   });
@@ -49,9 +53,24 @@ function messageSection(message: MessageSpec, examples: Map<string, Record<Phone
   }
   if (answer.unasked) out.push(`Unasked: ${answer.unasked}.`, '');
   if (message.silence.length > 0) {
-    out.push('No answer comes at all when:', '', ...message.silence.map((s) => `- ${s.when}`), '');
+    const told = (reason?: string): string => (reason ? ` (an announced page is told "${reason}")` : '');
+    out.push('No answer comes at all when:', '', ...message.silence.map((s) => `- ${s.when}${told(s.reason)}`), '');
     out.push(`The page client gives up after ${answerTimeLimitMs(message) / 1000} s by default.`, '');
   }
+  return out;
+}
+
+/** What an announced page is told: the outcome call's forms and the two lists of names. */
+function outcomesSection(catalogue: BridgeCatalogue): string[] {
+  const { outcomes } = catalogue;
+  const out = ['## What a page can know', ''];
+  out.push(
+    `A page that posts \`{"type":"${outcomes.announcement}"}\` is answered with the platform and the shell's version, and from then on the shell also calls \`${outcomes.function}(data)\`: once when a video request has ended, and once when a request ended without its answer. A page that never announces itself sees none of this: its page calls are byte for byte those described above. The announcement holds for the rest of the run.`,
+    '',
+  );
+  for (const form of outcomes.forms) out.push(`When ${form.when}:`, '', ...fieldTable(form.keys, form.rest), '');
+  out.push('| "reason" | Meaning |', '|---|---|', ...Object.entries(outcomes.reasons).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
+  out.push('| "outcome" of a video | Meaning |', '|---|---|', ...Object.entries(outcomes.videoOutcomes).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
   return out;
 }
 
@@ -79,6 +98,7 @@ export function renderGuideSection(catalogue: BridgeCatalogue, examples: Map<str
     '|---|---|',
     ...catalogue.rewardMoments.map((m) => `| ${cell(m.ad)} | ${cell(m.moment)} |`),
     '',
+    ...outcomesSection(catalogue),
     '## Notices',
     '',
     '| Function | Platforms | Called when |',

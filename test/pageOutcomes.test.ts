@@ -6,7 +6,7 @@ import { SHELL_VERSION } from '../src/app/shellVersion.js';
 import { startStandIn, type StandIn, type StandInBehaviour, type StandInWindow } from '../hosts/standin/standin.js';
 import rootPackage from '../package.json' with { type: 'json' };
 
-const HELLO = '{"type":"bridgeHello","version":1}';
+const HELLO = '{"type":"bridgeHello"}';
 const isNew = (script: string): boolean => script.startsWith('bridgeHelloRes(') || script.startsWith('bridgeOutcome(');
 
 interface Case {
@@ -130,7 +130,7 @@ describe('a page that announced itself', () => {
     });
   });
 
-  it.each([['{"type":"bridgeHello"}'], ['{"type":"bridgeHello","version":0}'], ['{"type":"bridgeHello","version":"1"}']])(
+  it.each([['{"type":"bridgeHello","version":0}'], ['{"type":"bridgeHello","version":"1"}'], ['{"type":"BridgeHello"}']])(
     'is not announced by %s, which is ignored as an unknown message is',
     async (text) => {
       const win: StandInWindow = { location: { origin: 'http://game.test' }, console, document: { title: 'game' } };

@@ -53,9 +53,18 @@ describe('the stand-in shell in a unit test of page code', () => {
     await expect(ask(client)).resolves.toEqual(expected);
   });
 
-  it('sends no location when access is denied, so the request runs out of time', async () => {
+  it('tells the client why no location comes when access is denied', async () => {
     const { client } = start({ behaviour: { location: 'denied' } });
+    await expect(client.getLocationInfo()).rejects.toMatchObject({ name: 'NoAnswerError', reason: 'permissionDenied' });
+    expect(await client.shell).toMatchObject({ platform: 'android', shellVersion: expect.any(String) });
+  });
+
+  it('sends no location when access is denied to a page that never announced itself: its request runs out of time', async () => {
+    const standIn = startStandIn({ quiet: true, behaviour: { location: 'denied' } });
+    const client = createPageClient({ announce: false });
+    running = { standIn, client };
     await expect(client.getLocationInfo({ timeLimitMs: 100 })).rejects.toBeInstanceOf(BridgeTimeoutError);
+    expect(await client.shell).toBeNull();
   });
 
   it.each([

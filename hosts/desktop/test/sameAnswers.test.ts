@@ -2,7 +2,7 @@
 // person and SDK answers set, must give the game page the same page calls, byte for byte but for the
 // ids that are new on every answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInBehaviour, type StandInWindow } from '../../standin/standin.js';
+import { startStandIn, type StandIn, type StandInBehaviour, type StandInWindow } from '../../standin/standin.js';
 import { Control } from '../control.js';
 import type { DesktopHost } from '../host.js';
 import type { SdkBehaviour } from '../sdks.js';
@@ -14,6 +14,10 @@ interface Case {
   /** The answer function whose call ends the case. */
   readonly answer: string;
   readonly standIn?: Partial<StandInBehaviour>;
+  /** Simulated answers of the stand-in, set before the post. */
+  readonly standInSim?: (sim: StandIn['sim']) => void;
+  /** Whether the page announced itself first; an announcement holds for the run, so these cases come last. */
+  readonly announced?: boolean;
   readonly desktop?: { readonly behaviour?: Partial<SdkBehaviour>; readonly set?: Record<string, Record<string, unknown>> };
 }
 
@@ -32,6 +36,23 @@ const CASES: readonly Case[] = [
     standIn: { alipay: 'notInstalled' },
     desktop: { set: { alipay: { installed: false } } },
   },
+  { name: 'the announcement', post: { type: 'bridgeHello' }, answer: 'bridgeHelloRes', announced: true },
+  {
+    name: 'location refused, announced',
+    post: { type: 'getLocationInfo' },
+    answer: 'bridgeOutcome',
+    announced: true,
+    standIn: { location: 'denied' },
+    desktop: { set: { geolocation: { permission: 'denied' } } },
+  },
+  {
+    name: 'WeChat not installed, announced',
+    post: { type: 'wxLogin' },
+    answer: 'bridgeOutcome',
+    announced: true,
+    standInSim: (sim) => (sim.wechat.installed = false),
+    desktop: { set: { wechat: { installed: false } } },
+  },
 ];
 
 /** The ids new on every answer, each replaced by its form. */
@@ -47,6 +68,9 @@ async function standInCalls(os: 'android' | 'ios', example: Case): Promise<strin
   const win: StandInWindow = { location: { origin: 'http://game.test' }, console, document: { title: 'game' } };
   const standIn = startStandIn({ os, window: win, quiet: true, behaviour: example.standIn });
   await standIn.settle();
+  if (example.announced) win.Toaster?.postMessage('{"type":"bridgeHello"}');
+  await standIn.settle();
+  example.standInSim?.(standIn.sim);
   const before = standIn.sim.webView.scripts.length;
   win.Toaster?.postMessage(JSON.stringify(example.post));
   await standIn.settle();
@@ -78,6 +102,11 @@ async function desktopCalls(os: 'android' | 'ios', example: Case): Promise<strin
   const answersBefore = control.answers();
   Object.assign(host.sdks.behaviour, example.desktop?.behaviour);
   for (const [target, values] of Object.entries(example.desktop?.set ?? {})) await control.run({ cmd: 'set', target, values });
+  if (example.announced) {
+    const helloFrom = host.log.since(0).at(-1)?.seq ?? 0;
+    await control.run({ cmd: 'post', text: '{"type":"bridgeHello"}' });
+    await until(() => host.log.since(helloFrom, 'pageCall').some((e) => (e.data as { script: string }).script.startsWith('bridgeHelloRes(')));
+  }
   const from = host.log.since(0).at(-1)?.seq ?? 0;
   const calls = () => host.log.since(from, 'pageCall').map((e) => (e.data as { script: string }).script);
   try {
