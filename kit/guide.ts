@@ -23,7 +23,8 @@ function fieldRows(fields: readonly FieldSpec[], prefix = ''): string[] {
 
 function fieldTable(fields: readonly FieldSpec[], rest?: AnswerForm['rest']): string[] {
   const rows = fieldRows(fields);
-  if (rest) rows.push(`| (further keys) | ${rest.kind} | ${cell(rest.doc)}. |`);
+  if (rest) rows.push(`| (further keys) | ${rest.kind} | ${cell(rest.doc)}${rest.known ? ', among them:' : '.'} |`);
+  if (rest?.known) rows.push(...fieldRows(rest.known));
   return ['| Key | Kind | Meaning |', '|---|---|---|', ...rows];
 }
 

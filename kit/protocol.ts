@@ -33,8 +33,9 @@ function keyDoc(key: FieldSpec): string {
   return `${key.doc}${numbers}`;
 }
 
-function objectType(keys: readonly FieldSpec[], indent: string, rest?: AnswerForm['rest']): string {
+function objectType(fixed: readonly FieldSpec[], indent: string, rest?: AnswerForm['rest']): string {
   const inner = `${indent}  `;
+  const keys = [...fixed, ...(rest?.known ?? [])];
   const lines = keys.map((key) => `${inner}/** ${keyDoc(key)} */\n${inner}readonly ${key.name}${key.optional ? '?' : ''}: ${typeOf(key, inner)};`);
   if (rest) {
     const restType = [...new Set([KIND_TYPES[rest.kind], ...keys.map((key) => typeOf(key, inner)), ...keys.filter((k) => k.optional).map(() => 'undefined')])].join(' | ');

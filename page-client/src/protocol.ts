@@ -149,7 +149,7 @@ export interface PackageInfo {
 export interface AlipayInfoResResult {
   /** Alipay's status; null when Alipay sent none: 9000 success, 8000 still being processed, 4000 failed, 5000 a repeated request, 6001 cancelled by the person, 6002 a network error, 6004 the result is unknown */
   readonly resultStatus: 9000 | 8000 | 4000 | 5000 | 6001 | 6002 | 6004 | null;
-  /** "true" when authorized (first of the result text on success) */
+  /** "true" when authorized */
   readonly success?: string;
   /** the authorization code, to exchange on the game server */
   readonly auth_code?: string;
@@ -159,7 +159,7 @@ export interface AlipayInfoResResult {
   readonly alipay_open_id?: string;
   /** the person's Alipay user id ("2088" and 12 digits) */
   readonly user_id?: string;
-  /** one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="; the keys above in the order the text has them */
+  /** one key per "&"-separated part of the result text, in its order, each with the raw text after its first "=" */
   readonly [key: string]: string | 9000 | 8000 | 4000 | 5000 | 6001 | 6002 | 6004 | null | undefined;
 }
 

@@ -38,8 +38,8 @@ export interface AnswerForm {
   readonly when?: string;
   /** The keys in the order the shell writes them. */
   readonly keys: readonly FieldSpec[];
-  /** Further keys that follow the fixed ones, named by the data itself. */
-  readonly rest?: { readonly kind: ValueKind; readonly doc: string };
+  /** Further keys that follow the fixed ones, named by the data itself; `known` are those documented, each optional. */
+  readonly rest?: { readonly kind: ValueKind; readonly doc: string; readonly known?: readonly FieldSpec[] };
 }
 
 export interface AnswerSpec {
@@ -383,13 +383,18 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
                   { value: 6004, means: 'the result is unknown' },
                 ],
               },
-              { name: 'success', kind: 'text', doc: '"true" when authorized (first of the result text on success)', optional: true },
-              { name: 'auth_code', kind: 'text', doc: 'the authorization code, to exchange on the game server', optional: true },
-              { name: 'result_code', kind: 'text', doc: '"200" authorized, "1005" account frozen, "202" system error', optional: true },
-              { name: 'alipay_open_id', kind: 'text', doc: "the person's open id for this app", optional: true },
-              { name: 'user_id', kind: 'text', doc: "the person's Alipay user id (\"2088\" and 12 digits)", optional: true },
             ],
-            rest: { kind: 'text', doc: 'one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="; the keys above in the order the text has them' },
+            rest: {
+              kind: 'text',
+              doc: 'one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="',
+              known: [
+                { name: 'success', kind: 'text', doc: '"true" when authorized', optional: true },
+                { name: 'auth_code', kind: 'text', doc: 'the authorization code, to exchange on the game server', optional: true },
+                { name: 'result_code', kind: 'text', doc: '"200" authorized, "1005" account frozen, "202" system error', optional: true },
+                { name: 'alipay_open_id', kind: 'text', doc: "the person's open id for this app", optional: true },
+                { name: 'user_id', kind: 'text', doc: 'the person\'s Alipay user id ("2088" and 12 digits)', optional: true },
+              ],
+            },
           },
           {
             label: 'NotInstalled',
