@@ -72,6 +72,7 @@ function outcomesSection(catalogue: BridgeCatalogue): string[] {
   for (const form of outcomes.forms) out.push(`When ${form.when}:`, '', ...fieldTable(form.keys, form.rest), '');
   out.push('| "reason" | Meaning |', '|---|---|', ...Object.entries(outcomes.reasons).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
   out.push('| "outcome" of a video | Meaning |', '|---|---|', ...Object.entries(outcomes.videoOutcomes).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
+  out.push('What the shell cannot know, and so does not tell:', '', ...outcomes.unknown.map((text) => `- ${text}`), '');
   return out;
 }
 

@@ -95,6 +95,8 @@ export interface OutcomeSpec {
   readonly reasons: Readonly<Record<string, string>>;
   /** How a video request ended, by name. */
   readonly videoOutcomes: Readonly<Record<string, string>>;
+  /** What the SDKs do not report, so that no outcome comes. */
+  readonly unknown: readonly string[];
 }
 
 export interface BridgeCatalogue {
@@ -467,6 +469,12 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     ],
     reasons: NO_ANSWER_REASONS,
     videoOutcomes: VIDEO_OUTCOMES,
+    unknown: [
+      'a unionad reward video reports only its verified reward: one skipped or closed early tells nothing, so no outcome comes',
+      'a unionad interaction ad reports nothing once loaded: only "noAd" or "loadFailed" can come',
+      'a video request overtaken by the next one of the same network before its end tells nothing',
+      'a WeChat response whose code answers no request still outstanding is dropped, and the request goes on waiting',
+    ],
   },
   rewards: [
     { videoPage: 'Home', videoEffect: 'fanbei', function: 'homeFanbei' },
