@@ -18,7 +18,12 @@ interface Case {
   readonly standInSim?: (sim: StandIn['sim']) => void;
   /** Whether the page announced itself first; an announcement holds for the run, so these cases come last. */
   readonly announced?: boolean;
-  readonly desktop?: { readonly behaviour?: Partial<SdkBehaviour>; readonly set?: Record<string, Record<string, unknown>> };
+  readonly desktop?: {
+    readonly behaviour?: Partial<SdkBehaviour>;
+    readonly set?: Record<string, Record<string, unknown>>;
+    /** The buttons a person presses on the shell's screens, by screen kind, in order. */
+    readonly presses?: readonly (readonly [kind: string, button: string])[];
+  };
 }
 
 const CASES: readonly Case[] = [
@@ -35,6 +40,14 @@ const CASES: readonly Case[] = [
     answer: 'alipayInfoRes',
     standIn: { alipay: 'notInstalled' },
     desktop: { set: { alipay: { installed: false } } },
+  },
+  // The only video of the run in each host, so both give it to unionad.
+  {
+    name: 'a reward video watched to the end',
+    post: { type: 'showVideo', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' },
+    answer: 'taskFanbei',
+    standIn: { ads: 'watch' },
+    desktop: { presses: [['unionad-reward', 'watch'], ['unionad-reward', 'close']] },
   },
   { name: 'the announcement', post: { type: 'bridgeHello' }, answer: 'bridgeHelloRes', announced: true },
   {
@@ -111,7 +124,14 @@ async function desktopCalls(os: 'android' | 'ios', example: Case): Promise<strin
   const calls = () => host.log.since(from, 'pageCall').map((e) => (e.data as { script: string }).script);
   try {
     await control.run({ cmd: 'post', text: JSON.stringify(example.post) });
+    for (const [kind, button] of example.desktop?.presses ?? []) {
+      let screen: { id: string } | undefined;
+      await until(() => (screen = host.screens.views().findLast((view) => view.id.startsWith(kind))) !== undefined);
+      await control.run({ cmd: 'press', screen: screen!.id, button });
+    }
     await until(() => calls().some((script) => script.startsWith(`${example.answer}(`)));
+    // Nothing is left for a person to see over the game: no page of an app that is not installed, no ad.
+    expect(host.screens.views().map((view) => view.id)).toEqual([]);
     return calls().map(normal);
   } finally {
     Object.assign(host.sdks.behaviour, saved);
