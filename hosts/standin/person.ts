@@ -12,22 +12,9 @@ import type { PortableSimPlatform } from '../sim/platform.js';
 import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
 import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentNativeCall } from '../sim/tencentNative.js';
+import type { StandInBehaviour } from '../../page-client/src/standinTypes.js';
 
-/**
- * What the person in front of the stand-in does, and what the SDKs answer,
- * wherever a phone would wait on someone: set from the page or its tests.
- */
-export interface StandInBehaviour {
-  /** Every ad: watched to the end, clicked, skipped (closed early), or none to show. */
-  ads: 'watch' | 'click' | 'skip' | 'fail';
-  /** The splash ad at start: shows and finishes, or there is none. */
-  splash: 'finish' | 'fail';
-  /** WeChat: the user allows, denies, goes back to the app, or never comes back. */
-  wechat: 'approve' | 'deny' | 'cancel' | 'none';
-  /** Alipay: the user authorizes or cancels, Alipay is not installed, or never answers. */
-  alipay: 'approve' | 'cancel' | 'notInstalled' | 'none';
-  location: 'granted' | 'denied';
-}
+export type { StandInBehaviour } from '../../page-client/src/standinTypes.js';
 
 /** Every setting with the values it takes: one table, so a typo is refused instead of read as a default. */
 export const STAND_IN_CHOICES: { readonly [K in keyof StandInBehaviour]: readonly StandInBehaviour[K][] } = {

@@ -3,30 +3,18 @@ import type { AppLifecycleState, RsaSha256Signer } from '../../src/platform/inde
 import { splitPageCall } from '../sim/pageCallText.js';
 import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simSettings } from '../sim/settings.js';
+import type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
 import { checkedBehaviour, defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
 export type { StandInBehaviour } from './person.js';
 
-/** What the stand-in needs of the page's global object. */
-export interface StandInWindow {
-  readonly location: { readonly origin: string };
-  /** The page's document, whose title the shell reads after each page load as a phone's host screen does. */
-  readonly document?: { readonly title: string };
-  readonly console: { log(line: string): void };
-  Toaster?: { postMessage(text: string): void };
-}
+export type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
 
-export interface StandInOptions {
-  /** The phone the shell believes it runs on (default Android). */
-  readonly os?: 'android' | 'ios';
-  /** The page's global object (default `globalThis`). */
-  readonly window?: StandInWindow;
-  readonly behaviour?: Partial<StandInBehaviour>;
-  /** Keeps the shell's console lines off the browser console; `lines` still has them. */
-  readonly quiet?: boolean;
-}
-
-/** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
+/**
+ * A running stand-in: the real shell core, on the in-memory platform, inside
+ * the page. The package's public `StandIn` is this, with `sim` cut down to
+ * the answers a page's test sets and without the core.
+ */
 export interface StandIn {
   readonly os: 'android' | 'ios';
   readonly shell: Shell;
