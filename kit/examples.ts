@@ -41,3 +41,15 @@ export async function answerExamples(catalogue: BridgeCatalogue): Promise<Map<st
   }
   return examples;
 }
+
+/** The outcome calls an announced page gets, as the simulated shell really makes them: a refused location, a rewarded video. */
+export async function outcomeExamples(catalogue: BridgeCatalogue): Promise<string[]> {
+  const { sim } = await startSimShell({ os: 'android', prepare: (s) => (s.geolocation.permission = 'denied') });
+  sim.webView.post(JSON.stringify({ type: catalogue.outcomes.announcement }));
+  sim.webView.post(JSON.stringify({ type: 'getLocationInfo' }));
+  sim.webView.post(JSON.stringify({ type: 'showVideo', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' }));
+  await sim.settle();
+  sim.unionad.fireAdEvent({ adType: 'rewardAd', rewardVerify: true, rewardName: '金币', rewardAmount: 100 });
+  await sim.settle();
+  return sim.webView.scripts.filter((script) => script.startsWith(`${catalogue.outcomes.function}(`));
+}

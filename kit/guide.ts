@@ -62,7 +62,7 @@ function messageSection(message: MessageSpec, examples: Map<string, Record<Phone
 }
 
 /** What an announced page is told: the outcome call's forms and the two lists of names. */
-function outcomesSection(catalogue: BridgeCatalogue): string[] {
+function outcomesSection(catalogue: BridgeCatalogue, examples: readonly string[]): string[] {
   const { outcomes } = catalogue;
   const out = ['## What a page can know', ''];
   out.push(
@@ -70,6 +70,7 @@ function outcomesSection(catalogue: BridgeCatalogue): string[] {
     '',
   );
   for (const form of outcomes.forms) out.push(`When ${form.when}:`, '', ...fieldTable(form.keys, form.rest), '');
+  out.push('A location request refused, then a reward video watched to the end (simulated platform):', '', '```js', ...examples, '```', '');
   out.push('| "reason" | Meaning |', '|---|---|', ...Object.entries(outcomes.reasons).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
   out.push('| "outcome" of a video | Meaning |', '|---|---|', ...Object.entries(outcomes.videoOutcomes).map(([name, means]) => `| "${name}" | ${cell(means)} |`), '');
   out.push('What the shell cannot know, and so does not tell:', '', ...outcomes.unknown.map((text) => `- ${text}`), '');
@@ -77,7 +78,11 @@ function outcomesSection(catalogue: BridgeCatalogue): string[] {
 }
 
 /** The guide's generated part: every message, the reward functions and the notices. */
-export function renderGuideSection(catalogue: BridgeCatalogue, examples: Map<string, Record<PhonePlatform, string[]>>): string {
+export function renderGuideSection(
+  catalogue: BridgeCatalogue,
+  examples: Map<string, Record<PhonePlatform, string[]>>,
+  outcomeCalls: readonly string[] = [],
+): string {
   const out = [GUIDE_BEGIN, '', '## Messages', ''];
   out.push('| "type" | Answer function | Platforms | Page client |', '|---|---|---|---|');
   for (const message of catalogue.messages) {
@@ -100,7 +105,7 @@ export function renderGuideSection(catalogue: BridgeCatalogue, examples: Map<str
     '|---|---|',
     ...catalogue.rewardMoments.map((m) => `| ${cell(m.ad)} | ${cell(m.moment)} |`),
     '',
-    ...outcomesSection(catalogue),
+    ...outcomesSection(catalogue, outcomeCalls),
     '## Notices',
     '',
     '| Function | Platforms | Called when |',

@@ -418,7 +418,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     {
       type: ANNOUNCEMENT.type,
       summary:
-        'The page says it understands outcomes. The shell answers with the platform and its version, and from then on also calls "bridgeOutcome" (see [What a page can know](#what-a-page-can-know)). A shell without it ignores the message, so a page falls back when no answer comes. The page client sends it by itself',
+        'The page says it understands outcomes. The shell answers with the platform and its version, and from then on also calls "bridgeOutcome" (see [What a page can know](#what-a-page-can-know)). A shell without it ignores the message, so a page falls back when no answer comes. The page client sends it by itself.',
       fields: [{ name: 'version', kind: 'number', doc: 'the outcome protocol the page understands; 1 when left out', optional: true }],
       platforms: BOTH,
       answer: {
