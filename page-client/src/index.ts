@@ -266,9 +266,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     restore.push(definePageFunction(globals, name, seen));
   }
 
-  function request<T extends RequestType>(type: T, requestOptions: RequestOptions | undefined, announcing = false): Promise<Answers[T]> {
+  function request<T extends RequestType>(type: T, requestOptions: RequestOptions | undefined): Promise<Answers[T]> {
     if (closed) return Promise.reject(new ClientClosedError(type));
-    if (!announcing) announceOnce();
     // A promise-returning method rejects on a bad argument too, so one `catch` sees every failure.
     if (requestOptions !== undefined && (typeof requestOptions !== 'object' || requestOptions === null)) {
       return Promise.reject(new TypeError(`Quavero bridge: the options of "${type}" are an object such as { timeLimitMs: 5000 }, not ${String(requestOptions)}`));
@@ -303,27 +302,18 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   function post(type: string, fields: object): void {
     const channel = toaster();
     if (channel === undefined) throw new NoToasterError(type);
-    announceOnce();
     channel.postMessage(JSON.stringify({ type, ...fields }));
   }
 
   // Announced at creation: a page without Toaster then (outside the shell) has no shell to tell it more.
   let resolveShell: (info: ShellInfo | null) => void = () => undefined;
   const shell = new Promise<ShellInfo | null>((resolve) => (resolveShell = resolve));
-  let announced = false;
-  function announceOnce(): void {
-    if (announced || closed) return;
-    if (options.announce === false) {
-      announced = true;
+  function announce(): void {
+    if (options.announce === false || toaster() === undefined) {
       resolveShell(null);
       return;
     }
-    announced = true;
-    if (toaster() === undefined) {
-      resolveShell(null);
-      return;
-    }
-    request(ANNOUNCEMENT.type, undefined, true).then(
+    request(ANNOUNCEMENT.type, undefined).then(
       (hello) => resolveShell({ platform: hello.platform, shellVersion: hello.shellVersion, version: hello.version, client } as ShellInfo),
       // No answer: a shell that does not know the announcement, which tells nothing more.
       () => resolveShell(null),
@@ -371,7 +361,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       resolveShell(null);
     },
   };
-  announceOnce();
+  announce();
   return client;
 }
 
