@@ -1,13 +1,13 @@
-import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { promisify } from 'node:util';
-import { bundle, KIT_ENTRIES, type KitEntry } from './bundle.js';
+import { readFile, writeFile } from 'node:fs/promises';
+import { relative } from 'node:path';
 import { generatedFiles, repoRoot } from './generated.js';
+import { buildPackage, packPackage } from './pack.js';
 
 /**
  * `npm run kit`: brings the files made from the bridge catalogue up to date,
- * then builds the page client package: its scripts with esbuild and its type
- * declarations with tsc, into page-client/dist.
+ * then builds the page client package (its scripts with esbuild, its type
+ * declarations with tsc) into page-client/dist, and packs it as a tarball a
+ * game project installs with `npm install <path>`.
  */
 async function run(): Promise<void> {
   for (const [path, text] of Object.entries(await generatedFiles())) {
@@ -16,12 +16,9 @@ async function run(): Promise<void> {
     await writeFile(`${repoRoot}${path}`, text);
     process.stdout.write(`updated ${path}\n`);
   }
-  await mkdir(`${repoRoot}page-client/dist`, { recursive: true });
-  for (const name of Object.keys(KIT_ENTRIES) as KitEntry[]) {
-    await writeFile(`${repoRoot}page-client/dist/${KIT_ENTRIES[name].out}`, await bundle(name));
-  }
-  await promisify(execFile)('npx', ['tsc', '-p', 'page-client/tsconfig.json'], { cwd: repoRoot });
+  await buildPackage();
   process.stdout.write('built page-client/dist\n');
+  process.stdout.write(`packed ${relative(repoRoot, await packPackage())}\n`);
 }
 
 run().catch((error: unknown) => {

@@ -9,7 +9,7 @@ export const KIT_ENTRIES = {
   client: { entry: 'page-client/src/index.ts', format: 'esm', out: 'index.js' },
   clientScript: { entry: 'page-client/src/script.ts', format: 'iife', out: 'client.js' },
   standIn: { entry: 'hosts/standin/script.ts', format: 'iife', out: 'standin.js' },
-  standInModule: { entry: 'hosts/standin/standin.ts', format: 'esm', out: 'standin.mjs' },
+  standInModule: { entry: 'page-client/src/standin.ts', format: 'esm', out: 'standin.mjs' },
 } as const satisfies Record<string, { entry: string; format: Format; out: string }>;
 
 export type KitEntry = keyof typeof KIT_ENTRIES;

@@ -20,14 +20,25 @@ const literal = (text: string): string => JSON.stringify(text);
 function typeOf(field: FieldSpec, indent: string): string {
   if (field.keys) return objectType(field.keys, indent);
   if (field.values && field.kind === 'text') return field.values.map(literal).join(' | ');
+  if (field.numbers) {
+    const numbers = field.numbers.map((n) => String(n.value));
+    return [...numbers, ...(field.kind === 'number or null' ? ['null'] : [])].join(' | ');
+  }
   return KIND_TYPES[field.kind];
 }
 
-function objectType(keys: readonly FieldSpec[], indent: string, rest?: AnswerForm['rest']): string {
+/** A key's comment: its meaning, and the meaning of each documented number. */
+function keyDoc(key: FieldSpec): string {
+  const numbers = key.numbers ? `: ${key.numbers.map((n) => `${n.value} ${n.means}`).join(', ')}` : '';
+  return `${key.doc}${numbers}`;
+}
+
+function objectType(fixed: readonly FieldSpec[], indent: string, rest?: AnswerForm['rest']): string {
   const inner = `${indent}  `;
-  const lines = keys.map((key) => `${inner}/** ${key.doc} */\n${inner}readonly ${key.name}${key.optional ? '?' : ''}: ${typeOf(key, inner)};`);
+  const keys = [...fixed, ...(rest?.known ?? [])];
+  const lines = keys.map((key) => `${inner}/** ${keyDoc(key)} */\n${inner}readonly ${key.name}${key.optional ? '?' : ''}: ${typeOf(key, inner)};`);
   if (rest) {
-    const restType = [...new Set([KIND_TYPES[rest.kind], ...keys.map((key) => typeOf(key, inner))])].join(' | ');
+    const restType = [...new Set([KIND_TYPES[rest.kind], ...keys.map((key) => typeOf(key, inner)), ...keys.filter((k) => k.optional).map(() => 'undefined')])].join(' | ');
     lines.push(`${inner}/** ${rest.doc} */\n${inner}readonly [key: string]: ${restType};`);
   }
   return `{\n${lines.join('\n')}\n${indent}}`;
@@ -74,9 +85,38 @@ export function renderProtocol(catalogue: BridgeCatalogue): string {
     }
     if (names.length > 1) out.push(`export type ${pascal(answer.function)} = ${names.join(' | ')};`, '');
   }
+  const outcomes = catalogue.outcomes;
+  const outcomeNames: string[] = [];
+  for (const form of outcomes.forms) {
+    const name = `${pascal(outcomes.function)}${form.label ?? ''}`;
+    outcomeNames.push(name);
+    out.push(`/** The data of "${outcomes.function}" when ${form.when ?? 'called'}, once the page has announced itself. */`, `export interface ${name} ${objectType(form.keys, '', form.rest)}`, '');
+  }
+  out.push(`export type ${pascal(outcomes.function)} = ${outcomeNames.join(' | ')};`, '');
+  out.push(
+    '/** Why a request ended without its answer. */',
+    `export type NoAnswerReason = ${Object.keys(outcomes.reasons).map(literal).join(' | ')};`,
+    '',
+    '/** What each reason means. */',
+    `export const NO_ANSWER_REASONS: { readonly [R in NoAnswerReason]: string } = ${JSON.stringify(outcomes.reasons, null, 2)};`,
+    '',
+    '/** How a video request ended. */',
+    `export type VideoOutcome = ${Object.keys(outcomes.videoOutcomes).map(literal).join(' | ')};`,
+    '',
+    `/** The message that announces the page, and the page function of the outcomes. */`,
+    `export const ANNOUNCEMENT = { type: ${literal(outcomes.announcement)}, outcome: ${literal(outcomes.function)} } as const;`,
+    '',
+  );
   out.push('/** The answer data of each request, by message type. */', 'export interface Answers {');
   for (const message of answering) out.push(`  readonly ${message.type}: ${pascal(message.answer!.function)};`);
   out.push('}', '', 'export type RequestType = keyof Answers;', '');
+  out.push('/** The answer data on each platform of the requests whose answer differs by platform. */', 'export interface AnswersOn {');
+  for (const platform of ['android', 'ios'] as const) {
+    const split = answering.filter((m) => m.answer!.forms.every((form) => form.platforms.length === 1 && form.when === undefined));
+    const rows = split.map((m) => `readonly ${m.type}: ${formName(m, m.answer!.forms.find((form) => form.platforms[0] === platform)!)};`);
+    out.push(`  readonly ${platform}: { ${rows.join(' ')} };`);
+  }
+  out.push('}', '');
   out.push(
     '/** Each request\'s answer function and default time limit. */',
     'export const REQUESTS: { readonly [T in RequestType]: { readonly answer: string; readonly timeLimitMs: number } } = {',

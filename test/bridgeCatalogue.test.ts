@@ -31,10 +31,12 @@ const SILENCES: Record<string, { prepare?: (sim: SimPlatform) => void; after?: (
   },
   noPlace: { prepare: (sim) => (sim.geolocation.places = []) },
   packageInfoFails: { prepare: (sim) => (sim.packageInfo.data = new PlatformError('E_PACKAGE', 'unreadable')) },
+  wechatNotInstalled: { prepare: (sim) => (sim.wechat.installed = false) },
   wechatNotSent: { prepare: (sim) => (sim.wechat.sendAnswer = false) },
   wechatStaleCode: { after: (sim) => sim.wechat.respond({ errCode: 0, code: 'code-x', state: 'not-ours' }) },
   wechatNoAnswer: {},
-  alipayNoResult: { after: (sim) => sim.alipay.respond({ resultStatus: 6001, result: null, memo: '' }) },
+  alipayCancelled: { after: (sim) => sim.alipay.respond({ resultStatus: 6001, result: null, memo: '' }) },
+  alipayNoResult: { after: (sim) => sim.alipay.respond({ resultStatus: 4000, result: null, memo: '' }) },
   alipayInstalledFails: { prepare: (sim) => (sim.alipay.installedAnswer = new PlatformError('E_ALIPAY', 'unknown')) },
 };
 
@@ -80,7 +82,7 @@ const onEachPlatform = <M extends MessageSpec>(messages: readonly M[]) =>
   messages.flatMap((message) => (['android', 'ios'] as const).map((os) => [message.type, os, message] as const));
 
 describe('the bridge catalogue holds against the shell', () => {
-  it('lists the ten message types the shell dispatches, in its order, then those a setting turns on', () => {
+  it('lists the message types the shell dispatches, in its order: the ten of every page, then the announcement, then those a setting turns on', () => {
     expect(BRIDGE_CATALOGUE.messages.filter((m) => m.optIn !== undefined).map((m) => m.type)).toEqual(['withdrawConsent']);
     expect(BRIDGE_CATALOGUE.messages.filter((m) => m.optIn === undefined).map((m) => m.type)).toEqual([
       'getDeviceInfo',
@@ -93,6 +95,7 @@ describe('the bridge catalogue holds against the shell', () => {
       'showVideo',
       'packageInfo',
       'alipayInfo',
+      'bridgeHello',
     ]);
   });
 
@@ -130,13 +133,22 @@ describe('the bridge catalogue holds against the shell', () => {
     else if (message.type === 'audioControl') expect(sim.audio.players.flatMap((p) => p.calls)).not.toEqual([]);
   });
 
-  it('has a way to bring about each silence case, and each one is silent', async () => {
-    const cases = answering.flatMap((message) => message.silence.map((silence) => ({ message, id: silence.id })));
-    expect(new Set(cases.map((c) => c.id))).toEqual(new Set(Object.keys(SILENCES)));
-    for (const { message, id } of cases) {
-      const setup = SILENCES[id] ?? {};
+  it('has a way to bring about each silence case: silent, and told with its reason once the page announced itself', async () => {
+    const cases = answering.flatMap((message) => message.silence.map((silence) => ({ message, silence })));
+    expect(new Set(cases.map((c) => c.silence.id))).toEqual(new Set(Object.keys(SILENCES)));
+    for (const { message, silence } of cases) {
+      const setup = SILENCES[silence.id] ?? {};
       const { calls } = await post(message.example, { os: setup.os, prepare: setup.prepare, after: setup.after });
-      expect(calls().map((call) => call.name), `${message.type} when ${id}`).toEqual([]);
+      expect(calls().map((call) => call.name), `${message.type} when ${silence.id}`).toEqual([]);
+      const { sim } = await startSimShell({ os: setup.os ?? 'android', prepare: setup.prepare });
+      sim.webView.post(JSON.stringify({ type: BRIDGE_CATALOGUE.outcomes.announcement }));
+      sim.webView.post(JSON.stringify(message.example));
+      await sim.settle();
+      setup.after?.(sim);
+      await sim.settle();
+      const told = sim.webView.scripts.filter((script) => script.startsWith(`${BRIDGE_CATALOGUE.outcomes.function}(`)).map(parsePageCall);
+      const expected = silence.reason === undefined ? [] : [{ request: message.type, outcome: 'noAnswer', reason: silence.reason }];
+      expect(told.map((call) => call.data), `${message.type} when ${silence.id}, announced`).toEqual(expected);
     }
   });
 

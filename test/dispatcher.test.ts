@@ -26,6 +26,7 @@ function recordingHost(options: { android?: boolean; failOn?: string } = {}) {
     alipay: { alipayInit: record('alipayInit'), getAlipayInfo: record('getAlipayInfo') },
     audioplay: { audioControl: record('audioControl'), pauseAudio: record('pauseAudio'), deactivateAudio: record('deactivateAudio') },
     open: { openApp: record('openApp') },
+    bridgeHello: { hello: record('bridgeHello') },
   };
   const element: ScreenElement = {
     requestRebuild: () => {

@@ -57,6 +57,17 @@ describe('openApp', () => {
     expect(sim.lines).toEqual(lines);
   });
 
+  it.each<[RunningPlatform, string, string[]]>([
+    ['android', 'wx', ['weixin://']],
+    ['android', 'qq', ['mqq://']],
+    // On iOS the app-only launch finds no universal link and the browser view takes web addresses only.
+    ['ios', 'wx', []],
+    ['ios', 'qq', []],
+  ])('on %s "%s" opens %j, refused launches not counted as opened', async (os, openType, opened) => {
+    const sim = await openApp(os, { openType });
+    expect(sim.urlLauncher.launched).toEqual(opened);
+  });
+
   it('a web link a native app claims opens on the first launch', async () => {
     const sim = await openApp('ios', { openType: 'url', openNum: 'https://a.test/app' }, (s) => s.urlLauncher.universalLinks.add('https://a.test/app'));
     expect(sim.urlLauncher.launched).toEqual(['https://a.test/app']);

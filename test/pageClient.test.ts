@@ -3,6 +3,7 @@ import {
   BridgeTimeoutError,
   ClientClosedError,
   createPageClient,
+  NoAnswerError,
   NoToasterError,
   REQUESTS,
   type PageClient,
@@ -60,7 +61,7 @@ const REQUEST_METHODS: readonly [RequestType, (client: PageClient) => Promise<un
 describe('the page client', () => {
   it.each(REQUEST_METHODS)('"%s" posts its type and resolves with the data of its answer function', async (type, ask) => {
     const { page, posts, call } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const answer = ask(client);
     expect(posts).toEqual([{ type }]);
     call(REQUESTS[type].answer, { answered: type });
@@ -70,7 +71,7 @@ describe('the page client', () => {
 
   it('posts the fields of the messages nobody answers, and waits for nothing', () => {
     const { page, posts } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     client.audioControl({ controlType: 'play', source: 'https://game.example/bgm.mp3' });
     client.openApp({ openType: 'phone', openNum: '10086' });
     client.showVideo({ videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' });
@@ -86,7 +87,7 @@ describe('the page client', () => {
 
   it('settles requests for the same answer oldest first, apart from those for other answers', async () => {
     const { page, call } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const first = client.getLocationInfo();
     const channel = client.getChannelInfo();
     const second = client.getLocationInfo();
@@ -98,7 +99,7 @@ describe('the page client', () => {
 
   it('rejects a request with no answer in time, naming it; a late answer then settles the next one or becomes an event', async () => {
     const { page, advance, call } = fakePage();
-    const client = createPageClient({ window: page, timeLimitMs: { packageInfo: 500 } });
+    const client = createPageClient({ window: page, announce: false, timeLimitMs: { packageInfo: 500 } });
     const events: unknown[] = [];
     client.on('packageInfo', (data) => events.push(data));
     const late = client.packageInfo();
@@ -121,7 +122,7 @@ describe('the page client', () => {
     ['the call\'s limit', { wxLogin: 3000 }, 20, 20],
   ] as const)('waits for %s', async (_case, limits, callLimit, expected) => {
     const { page, advance } = fakePage();
-    const client = createPageClient({ window: page, timeLimitMs: limits });
+    const client = createPageClient({ window: page, announce: false, timeLimitMs: limits });
     const login = settled(client.wxLogin(callLimit === undefined ? {} : { timeLimitMs: callLimit }));
     advance(expected - 1);
     expect(client.waiting).toBe(1);
@@ -131,7 +132,7 @@ describe('the page client', () => {
 
   it('turns reward functions and notices into events, one failing listener not stopping the others', () => {
     const { page, call, advance } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const seen: unknown[] = [];
     client.on('reward', () => {
       throw new Error('a listener failed');
@@ -156,7 +157,7 @@ describe('the page client', () => {
       before.push(data);
       return 'page result';
     };
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const after: unknown[] = [];
     page.homeFanbei = () => after.push('homeFanbei');
     const rewards: unknown[] = [];
@@ -176,11 +177,32 @@ describe('the page client', () => {
     expect(page.getLocationInfoRes).toBeUndefined();
   });
 
+  it('reads back its own wrapper after the page assigned a function, which it still calls', () => {
+    const { page, call } = fakePage();
+    createPageClient({ window: page, announce: false });
+    const wrapper = page.packageInfo;
+    const own: unknown[] = [];
+    const assigned = (data: unknown) => own.push(data);
+    page.packageInfo = assigned;
+    expect(page.packageInfo).toBe(wrapper);
+    call('packageInfo', { appName: 'Quavero' });
+    expect(own).toEqual([{ appName: 'Quavero' }]);
+  });
+
+  it.each([null, 5000, 'fast'])('rejects, never throws, on options %j, posting nothing', async (options) => {
+    const { page, posts } = fakePage();
+    const client = createPageClient({ window: page, announce: false });
+    let answer: Promise<unknown> | undefined;
+    expect(() => (answer = client.getChannelInfo(options as never))).not.toThrow();
+    await expect(answer).rejects.toThrow(/options of "getChannelInfo" are an object/);
+    expect([posts, client.waiting]).toEqual([[], 0]);
+  });
+
   it('wraps a page function the page made unconfigurable, as a top-level function declaration is', async () => {
     const { page, call } = fakePage();
     const own: unknown[] = [];
     Object.defineProperty(page, 'wxLoginRes', { value: (data: unknown) => own.push(data), writable: true, configurable: false, enumerable: true });
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const login = client.wxLogin();
     call('wxLoginRes', { errCode: 0, code: 'c' });
     await expect(login).resolves.toEqual({ errCode: 0, code: 'c' });
@@ -189,7 +211,7 @@ describe('the page client', () => {
 
   it('says clearly when the page has no Toaster, and uses one that comes later', async () => {
     const { page, call } = fakePage({ toaster: false });
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     expect(client.hasToaster).toBe(false);
     const refused = await settled(client.getChannelInfo());
     expect(refused).toEqual({ error: expect.any(NoToasterError) });
@@ -202,5 +224,63 @@ describe('the page client', () => {
     call('getChannelInfoRes', { channelCode: 200 });
     await expect(channel).resolves.toEqual({ channelCode: 200 });
     expect(posts).toEqual(['{"type":"getChannelInfo"}']);
+  });
+});
+
+describe('the page client with a shell that understands the announcement', () => {
+  it('announces itself once, and gives the shell typed for its platform', async () => {
+    const { page, posts, call } = fakePage();
+    const client = createPageClient({ window: page });
+    expect(posts).toEqual([{ type: 'bridgeHello' }]);
+    call('bridgeHelloRes', { version: 1, platform: 'android', shellVersion: '0.1.0' });
+    const shell = await client.shell;
+    expect(shell).toMatchObject({ platform: 'android', shellVersion: '0.1.0', version: 1 });
+    if (shell?.platform !== 'android') throw new Error('not android');
+    const identity = shell.client.getDeviceInfo();
+    call('getDeviceInfoRes', { androidid: 'a1', isSupportOaid: false });
+    // Typed as Android's answer: no narrowing needed to read the Android id.
+    const { androidid }: { androidid: string } = await identity;
+    expect(androidid).toBe('a1');
+    expect(posts).toEqual([{ type: 'bridgeHello' }, { type: 'getDeviceInfo' }]);
+  });
+
+  it('rejects the oldest waiting request of the type the shell says got no answer, naming the reason', async () => {
+    const { page, call } = fakePage();
+    const client = createPageClient({ window: page });
+    const first = settled(client.getLocationInfo());
+    const second = client.getLocationInfo();
+    const outcomes: unknown[] = [];
+    client.on('bridgeOutcome', (outcome) => outcomes.push(outcome));
+    call('bridgeOutcome', { request: 'getLocationInfo', outcome: 'noAnswer', reason: 'permissionDenied' });
+    const { error } = (await first) as { error: NoAnswerError };
+    expect([error, error.type, error.reason]).toEqual([expect.any(NoAnswerError), 'getLocationInfo', 'permissionDenied']);
+    expect(error.message).toMatch(/"getLocationInfo" ended without an answer: permissionDenied/);
+    call('getLocationInfoRes', { name: 'here' });
+    await expect(second).resolves.toEqual({ name: 'here' });
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('tells how each video ended as an event', () => {
+    const { page, call } = fakePage();
+    const client = createPageClient({ window: page });
+    const videos: unknown[] = [];
+    client.on('videoOutcome', (outcome) => videos.push(outcome.outcome));
+    call('bridgeOutcome', { request: 'showVideo', outcome: 'noAd', network: 'unionad', videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' });
+    expect(videos).toEqual(['noAd']);
+  });
+
+  it.each([
+    ['a shell that ignores the announcement', { toaster: true }],
+    ['a page without Toaster', { toaster: false }],
+  ])('falls back with %s: no shell, requests wait out their time limits', async (_name, options) => {
+    const { page, advance } = fakePage(options);
+    const client = createPageClient({ window: page });
+    if (options.toaster) advance(REQUESTS.bridgeHello.timeLimitMs);
+    await expect(client.shell).resolves.toBeNull();
+    if (options.toaster) {
+      const channel = settled(client.getChannelInfo({ timeLimitMs: 100 }));
+      advance(100);
+      expect(await channel).toEqual({ error: expect.any(BridgeTimeoutError) });
+    }
   });
 });

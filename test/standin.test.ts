@@ -53,9 +53,18 @@ describe('the stand-in shell in a unit test of page code', () => {
     await expect(ask(client)).resolves.toEqual(expected);
   });
 
-  it('sends no location when access is denied, so the request runs out of time', async () => {
+  it('tells the client why no location comes when access is denied', async () => {
     const { client } = start({ behaviour: { location: 'denied' } });
+    await expect(client.getLocationInfo()).rejects.toMatchObject({ name: 'NoAnswerError', reason: 'permissionDenied' });
+    expect(await client.shell).toMatchObject({ platform: 'android', shellVersion: expect.any(String) });
+  });
+
+  it('sends no location when access is denied to a page that never announced itself: its request runs out of time', async () => {
+    const standIn = startStandIn({ quiet: true, behaviour: { location: 'denied' } });
+    const client = createPageClient({ announce: false });
+    running = { standIn, client };
     await expect(client.getLocationInfo({ timeLimitMs: 100 })).rejects.toBeInstanceOf(BridgeTimeoutError);
+    expect(await client.shell).toBeNull();
   });
 
   it.each([
@@ -109,6 +118,24 @@ describe('the stand-in shell in a unit test of page code', () => {
     await running.client.wxLogin();
     expect(log.mock.calls.map(([line]) => line)).toContain('微信登录');
     expect(standIn.lines).toContain('微信登录');
+  });
+
+  it('reads the title after the page load and rebuilds, without an error line', async () => {
+    const { standIn } = start();
+    await standIn.settle();
+    expect(standIn.sim.webView.scripts).toContain('document.title');
+    expect(standIn.sim.toolkit.builds.length).toBeGreaterThan(1);
+    expect(standIn.lines.filter((line) => line.includes('Unhandled'))).toEqual([]);
+  });
+
+  it.each([
+    [{ wechat: 'approved' }, /"wechat" is one of "approve", "deny", "cancel", "none", not "approved"/],
+    [{ add: 'skip' }, /no setting "add"; its settings are ads, splash, wechat, alipay, location/],
+    [null, /takes an object/],
+  ])('refuses a mistyped setting %j, keeping what was set', (changes, message) => {
+    const { standIn } = start();
+    expect(() => standIn.set(changes as never)).toThrow(message);
+    expect(standIn.behaviour).toEqual({ ads: 'watch', splash: 'finish', wechat: 'approve', alipay: 'approve', location: 'granted' });
   });
 
   it('refuses a page without an origin, whose posts the sender check would drop', () => {

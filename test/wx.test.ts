@@ -29,16 +29,17 @@ afterEach(() => {
 });
 
 describe('wxLogin', () => {
+  // Without WeChat the SDK sends nothing and says so: the page gets no answer.
   it.each([
-    [false, '该手机上未安装微信'],
-    [true, '该手机上安装了微信'],
-  ])('registers, checks installation (installed %s) and sends the request either way', async (installed, line) => {
+    [false, '该手机上未安装微信', false],
+    [true, '该手机上安装了微信', true],
+  ])('registers, checks installation (installed %s) and sends the request either way', async (installed, line, sent) => {
     const { sim, login } = await shell({ prepare: (s) => (s.wechat.installed = installed) });
     await login();
     expect(sim.wechat.registrations).toEqual([
       { appId: 'wx0123456789abcdef', doOnAndroid: true, doOnIOS: true, universalLink: 'https://game.quavero.test/' },
     ]);
-    expect(sim.lines).toEqual([`is installed ${installed}`, line, '微信登录', '拉取微信用户信息：true']);
+    expect(sim.lines).toEqual([`is installed ${installed}`, line, '微信登录', `拉取微信用户信息：${sent}`]);
     expect(sim.wechat.authRequests).toHaveLength(1);
     expect(sim.wechat.authRequests[0]!.scope).toBe('snsapi_userinfo');
   });

@@ -32,7 +32,10 @@ export const ANSWER_FIELDS: Readonly<Record<string, readonly AnswerField[]>> = {
     { key: 'wechat', ...choice('screen', 'approve', 'none') },
     { key: 'alipay', ...choice('screen', 'approve', 'none') },
   ],
-  unionad: [{ key: 'registerAnswer', ...boolean, error: true }],
+  unionad: [
+    { key: 'registerAnswer', ...boolean, error: true },
+    { key: 'loadAnswer', ...boolean, error: true },
+  ],
   tencent: [
     { key: 'config', ...boolean },
     { key: 'loadRewardAD', ...boolean },

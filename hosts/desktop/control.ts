@@ -1,6 +1,7 @@
 import { PlatformError } from '../../src/platform/index.js';
 import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthResponse } from '../../src/platform/index.js';
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
+import { evaluateInPage } from './pageEvaluation.js';
 import type { DesktopHost } from './host.js';
 import type { Frame } from './liveView.js';
 import { messageForms } from './messages.js';
@@ -226,6 +227,8 @@ export class Control {
         } as AlipayAuthResponse);
         return null;
       }
+      case 'evaluate':
+        return evaluateInPage(host.webView.session, text(command, 'expression'));
       case 'audioFinish':
         for (const player of host.sim.audio.players) player.finish();
         return null;

@@ -27,6 +27,11 @@ export interface DesktopHostOptions {
   readonly headless?: boolean;
   /** The Chromium executable; unset, looked up on PATH. */
   readonly chromium?: string;
+  /**
+   * Development only: the web view accepts every certificate, so a dev server
+   * with a self-signed one loads (as would an impostor's). Said at start.
+   */
+  readonly acceptAnyCertificate?: boolean;
   /** Where the shell's console lines go, one per call (default: standard output). */
   readonly stdout?: (line: string) => void;
   /** Where the host's own messages go (default: standard error). */
@@ -108,6 +113,10 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       cdp.send('Target.closeTarget', { targetId: other.targetId }).catch(() => undefined);
     });
     await Promise.all([cdp.send('Target.setDiscoverTargets', { discover: true }), emulatePhone(tab.session, phone)]);
+    if (options.acceptAnyCertificate === true) {
+      await tab.session.send('Security.setIgnoreCertificateErrors', { ignore: true });
+      note('--dev-accept-any-certificate: certificate checks are OFF for every address this web view loads (development only)');
+    }
     const connectivity = await DesktopConnectivity.install(tab.session, reportError);
 
     // The screens, web view and toolkit call each other, each only once all three exist.

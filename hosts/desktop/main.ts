@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { defaultConsentFile } from './consentFile.js';
+import { gameAddress } from './gameAddress.js';
 import { startDesktopHost } from './host.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
@@ -14,10 +15,11 @@ const DEFAULT_CONTROL_PORT = 7310;
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
-               [--chromium <path>] [--control-port <port>]
+               [--chromium <path>] [--control-port <port>] [--dev-accept-any-certificate]
                [--consent [--consent-file <path>] [--fresh-consent]]
 
-  --url           the game page to open (default: the demo game page, served on loopback)
+  --url           the game page to open (default: the demo game page, served on loopback); without
+                  a scheme, http:// on loopback (localhost:5173) and https:// elsewhere
   --platform      the phone the shell plays (default: android)
   --headless      no browser window (the default when there is no display)
   --chromium      the Chromium executable (default: chromium on PATH)
@@ -26,7 +28,11 @@ const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web 
   --consent       turns the privacy consent gate on: nothing of the SDKs or the game page starts
                   before Agree on the consent screen
   --consent-file  where the consent is kept across runs (default: ${defaultConsentFile()})
-  --fresh-consent forgets the kept consent first, as on a fresh install`;
+  --fresh-consent forgets the kept consent first, as on a fresh install
+  --dev-accept-any-certificate
+                  development only, for a dev server with a self-signed certificate: turns off
+                  the web view's certificate checks for every address it loads, so an expired,
+                  self-signed or impostor's certificate is accepted without a word; said again at start`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -46,6 +52,7 @@ async function run(): Promise<void> {
         consent: { type: 'boolean' },
         'consent-file': { type: 'string' },
         'fresh-consent': { type: 'boolean' },
+        'dev-accept-any-certificate': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -61,7 +68,8 @@ async function run(): Promise<void> {
   const explicitPort = flags['control-port'];
   const controlPort = explicitPort === undefined ? DEFAULT_CONTROL_PORT : Number(explicitPort);
   if (!/^\d+$/.test(explicitPort ?? '0') || controlPort > 65535) fail('--control-port is a port number, 0 to 65535');
-  if (flags.url !== undefined && !URL.canParse(flags.url)) fail(`--url ${flags.url} is not an address`);
+  const address = flags.url === undefined ? undefined : gameAddress(flags.url);
+  if (address !== undefined && 'refused' in address) fail(address.refused);
   if (!flags.consent && (flags['consent-file'] !== undefined || flags['fresh-consent'])) fail('--consent-file and --fresh-consent go with --consent');
   const consent = flags.consent ? { file: flags['consent-file'] ?? defaultConsentFile(), fresh: flags['fresh-consent'] ?? false } : undefined;
 
@@ -86,12 +94,20 @@ async function run(): Promise<void> {
 
   let host;
   try {
-    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium, consent });
+    host = await startDesktopHost({
+      os,
+      gameUrl: address?.url,
+      headless: flags.headless,
+      chromium: flags.chromium,
+      consent,
+      acceptAnyCertificate: flags['dev-accept-any-certificate'],
+    });
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
   }
   const started = host;
+  if (address?.note !== undefined) started.note(address.note);
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
   process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
   control.serve(new Control(started), started.log);

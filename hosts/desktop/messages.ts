@@ -28,7 +28,8 @@ export function answerFunctions(type: string, message: Readonly<Record<string, u
 export function messageForms(): { type: string; fields: MessageField[] }[] {
   return BRIDGE_CATALOGUE.messages.map((message) => ({
     type: message.type,
-    fields: message.fields.map((field) => ({
+    // The quick post sends texts: an optional key of another kind ("bridgeHello"'s version) is left out.
+    fields: message.fields.filter((field) => field.kind === 'text' || field.optional !== true).map((field) => ({
       key: field.name,
       ...(field.values ? { choices: field.values } : {}),
       initial: message.example[field.name] ?? '',

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type {
   AlipayAuthRequest,
-  AlipayAuthResponse,
   AlipayBinding,
   AudioPlayer,
   AudioService,
@@ -22,6 +21,7 @@ import type {
   WeChatRegistration,
 } from '../../src/platform/index.js';
 import type { SimPlatform } from '../sim/index.js';
+import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentAdKind, TencentNativeCall } from '../sim/tencentNative.js';
 import type { Screen, Screens, ScreenView } from './screens.js';
 import type { DesktopRoute } from './toolkit.js';
@@ -353,7 +353,7 @@ export class DesktopSdks {
         answer.then(
           (sent) => {
             if (!sent) return;
-            const approve = (): void => sim.respond({ errCode: 0, code: `wxcode-${randomBytes(6).toString('hex')}`, state: request.state });
+            const approve = (): void => sim.respond(wechatResponse('approve', request.state));
             if (this.behaviour.wechat === 'approve') approve();
             if (this.behaviour.wechat !== 'screen') return;
             new SdkScreen(
@@ -367,8 +367,7 @@ export class DesktopSdks {
               ],
               (button, screen) => {
                 screen.close();
-                if (button === 'approve') approve();
-                else sim.respond({ errCode: button === 'deny' ? -4 : -2, code: null, state: request.state });
+                sim.respond(wechatResponse(button === 'approve' ? 'approve' : button === 'deny' ? 'deny' : 'cancel', request.state));
               },
               'cancel',
             ).open();
@@ -382,13 +381,6 @@ export class DesktopSdks {
 
   private alipayBinding(): AlipayBinding {
     const sim = this.sim.alipay;
-    const approved = (request: AlipayAuthRequest): AlipayAuthResponse => ({
-      resultStatus: 9000,
-      result:
-        `success=true&auth_code=${randomBytes(8).toString('hex')}&result_code=200` +
-        `&alipay_open_id=${randomBytes(8).toString('hex')}&user_id=2088${String(Date.now()).slice(-12)}&target_id=${request.targetId}`,
-      memo: '',
-    });
     return {
       isAliPayInstalled: () => sim.isAliPayInstalled(),
       subscribeAuthResponses: (listener) => sim.subscribeAuthResponses(listener),
@@ -396,7 +388,7 @@ export class DesktopSdks {
         const answer = sim.authorize(request);
         answer.then(
           () => {
-            if (this.behaviour.alipay === 'approve') sim.respond(approved(request));
+            if (this.behaviour.alipay === 'approve') sim.respond(alipayResponse('approve'));
             if (this.behaviour.alipay !== 'screen') return;
             new SdkScreen(
               this.screens,
@@ -408,7 +400,7 @@ export class DesktopSdks {
               ],
               (button, screen) => {
                 screen.close();
-                sim.respond(button === 'approve' ? approved(request) : { resultStatus: 6001, result: '', memo: '用户中途取消' });
+                sim.respond(alipayResponse(button === 'approve' ? 'approve' : 'cancel'));
               },
               'cancel',
             ).open();

@@ -475,7 +475,8 @@ export class ChromiumWebView implements WebViewController {
       answer = (await this.session.send('Runtime.evaluate', { expression: script, contextId })) as typeof answer;
     } catch (error) {
       // The document went away meanwhile; the next document's world is drawn again once it is ready.
-      if (this.shellContext !== contextId) return false;
+      // Chromium may answer so before it has told of the context's end, hence the message too.
+      if (this.shellContext !== contextId || documentWentAway(error)) return false;
       throw error;
     }
     if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
@@ -523,4 +524,12 @@ export class ChromiumWebView implements WebViewController {
   mainFrameOrigin(): string {
     return this.mainOrigin;
   }
+}
+
+/** DevTools' answers to an evaluation whose document was replaced or closed while it ran. */
+const DOCUMENT_GONE = ['Inspected target navigated or closed', 'Execution context was destroyed', 'Cannot find context with specified id'];
+
+function documentWentAway(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return DOCUMENT_GONE.some((text) => message.includes(text));
 }

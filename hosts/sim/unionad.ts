@@ -22,6 +22,8 @@ export type UnionadCall =
 export class SimUnionad implements UnionadBinding {
   readonly calls: UnionadCall[] = [];
   registerAnswer: boolean | Error = true;
+  /** What every ad load answers: loaded, no ad (false), or a failure of the SDK. */
+  loadAnswer: boolean | Error = true;
   private listener: ((event: UnionadAdEvent) => void) | null = null;
 
   constructor(
@@ -42,17 +44,17 @@ export class SimUnionad implements UnionadBinding {
 
   loadRewardVideoAd(params: UnionadRewardVideoRequest): Promise<boolean> {
     this.calls.push({ op: 'loadRewardVideoAd', params });
-    return this.loop.answer(true);
+    return this.loop.answer(this.loadAnswer);
   }
 
   loadFullScreenVideoAd(params: UnionadFullScreenVideoRequest): Promise<boolean> {
     this.calls.push({ op: 'loadFullScreenVideoAd', params });
-    return this.loop.answer(true);
+    return this.loop.answer(this.loadAnswer);
   }
 
   loadInteractionAd(params: UnionadInteractionRequest): Promise<boolean> {
     this.calls.push({ op: 'loadInteractionAd', params });
-    return this.loop.answer(true);
+    return this.loop.answer(this.loadAnswer);
   }
 
   subscribeAdEvents(listener: (event: UnionadAdEvent) => void): void {

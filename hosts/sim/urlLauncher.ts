@@ -12,6 +12,7 @@ export type LaunchCall =
  */
 export class SimUrlLauncher implements UrlLauncher {
   readonly calls: LaunchCall[] = [];
+  private readonly opened: string[] = [];
   /** Addresses (or schemes such as "weixin:") that some app on the device handles. */
   handled = new Set<string>(['https:', 'http:', 'tel:', 'weixin:', 'mqq:']);
   /** Addresses a native app claims as universal links (iOS). */
@@ -22,8 +23,9 @@ export class SimUrlLauncher implements UrlLauncher {
     private readonly os: () => RunningPlatform = () => 'ios',
   ) {}
 
+  /** The addresses a launch really opened, in order; refused and failed launches are only in `calls`. */
   get launched(): string[] {
-    return this.calls.flatMap((call) => (call.op === 'launch' ? [call.url] : []));
+    return [...this.opened];
   }
 
   canLaunch(url: string): Promise<boolean> {
@@ -33,14 +35,20 @@ export class SimUrlLauncher implements UrlLauncher {
 
   launch(url: string, options: LaunchOptions): Promise<boolean> {
     this.calls.push({ op: 'launch', url, options });
+    const outcome = this.outcome(url, options);
+    if (outcome === true) this.opened.push(url);
+    return this.loop.answer(outcome);
+  }
+
+  private outcome(url: string, options: LaunchOptions): boolean | Error {
     if (this.os() === 'ios') {
       const web = /^https?:/i.test(url);
       if (options.forceSafariVC === true && !web) {
-        return this.loop.answer<boolean>(new Error(`To use an in-app browser view, the address must be a web address: ${url}`));
+        return new Error(`To use an in-app browser view, the address must be a web address: ${url}`);
       }
-      if (options.universalLinksOnly === true) return this.loop.answer(this.universalLinks.has(url));
+      if (options.universalLinksOnly === true) return this.universalLinks.has(url);
     }
-    return this.loop.answer(this.handles(url));
+    return this.handles(url);
   }
 
   private handles(url: string): boolean {

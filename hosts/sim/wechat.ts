@@ -28,9 +28,10 @@ export class SimWeChat implements WeChatBinding {
     return this.loop.answer(this.installed);
   }
 
+  /** As the SDK's sendReq: without WeChat on the device nothing is sent, and the answer is false. */
   sendAuth(request: WeChatAuthRequest): Promise<boolean> {
     this.authRequests.push(request);
-    return this.loop.answer(this.sendAnswer);
+    return this.loop.answer(this.installed ? this.sendAnswer : false);
   }
 
   subscribeAuthResponses(listener: (response: WeChatAuthResponse) => void): void {

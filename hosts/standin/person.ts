@@ -10,31 +10,45 @@ import type {
 } from '../../src/platform/index.js';
 import type { PortableSimPlatform } from '../sim/platform.js';
 import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
+import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentNativeCall } from '../sim/tencentNative.js';
+import type { StandInBehaviour } from '../../page-client/src/standinTypes.js';
 
-/**
- * What the person in front of the stand-in does, and what the SDKs answer,
- * wherever a phone would wait on someone: set from the page or its tests.
- */
-export interface StandInBehaviour {
-  /** Every ad: watched to the end, clicked, skipped (closed early), or none to show. */
-  ads: 'watch' | 'click' | 'skip' | 'fail';
-  /** The splash ad at start: shows and finishes, or there is none. */
-  splash: 'finish' | 'fail';
-  /** WeChat: the user allows, denies, goes back to the app, or never comes back. */
-  wechat: 'approve' | 'deny' | 'cancel' | 'none';
-  /** Alipay: the user authorizes or cancels, Alipay is not installed, or never answers. */
-  alipay: 'approve' | 'cancel' | 'notInstalled' | 'none';
-  location: 'granted' | 'denied';
-}
+export type { StandInBehaviour } from '../../page-client/src/standinTypes.js';
+
+/** Every setting with the values it takes: one table, so a typo is refused instead of read as a default. */
+export const STAND_IN_CHOICES: { readonly [K in keyof StandInBehaviour]: readonly StandInBehaviour[K][] } = {
+  ads: ['watch', 'click', 'skip', 'fail'],
+  splash: ['finish', 'fail'],
+  wechat: ['approve', 'deny', 'cancel', 'none'],
+  alipay: ['approve', 'cancel', 'notInstalled', 'none'],
+  location: ['granted', 'denied'],
+};
 
 export function defaultStandInBehaviour(): StandInBehaviour {
   return { ads: 'watch', splash: 'finish', wechat: 'approve', alipay: 'approve', location: 'granted' };
 }
 
-/** Made-up but well-formed codes, different on each answer as real ones are. */
-let serial = 0;
-const fresh = (prefix: string): string => `${prefix}${Date.now().toString(36)}${(serial += 1).toString(36)}`;
+/**
+ * `changes` when every key is a setting and every value one it takes; else an
+ * error naming what is wrong and what would be right, so a page's test fails
+ * where it was mistyped rather than later, on an answer nobody set.
+ */
+export function checkedBehaviour(changes: unknown): Partial<StandInBehaviour> {
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
+    throw new TypeError(`QuaveroStandIn.set takes an object such as {"wechat":"deny"}, not ${JSON.stringify(changes)}`);
+  }
+  for (const [key, value] of Object.entries(changes)) {
+    const choices: readonly string[] | undefined = Object.prototype.hasOwnProperty.call(STAND_IN_CHOICES, key) ? STAND_IN_CHOICES[key as keyof StandInBehaviour] : undefined;
+    if (choices === undefined) {
+      throw new TypeError(`the stand-in has no setting "${key}"; its settings are ${Object.keys(STAND_IN_CHOICES).join(', ')}`);
+    }
+    if (!choices.includes(value as string)) {
+      throw new TypeError(`the stand-in's "${key}" is one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, not ${JSON.stringify(value)}`);
+    }
+  }
+  return changes as Partial<StandInBehaviour>;
+}
 
 /**
  * The simulated SDKs of the in-memory platform, played as a person would:
@@ -93,8 +107,7 @@ export function playSdks(
           (ok) => {
             const { state } = request;
             if (!ok || behaviour.wechat === 'none') return;
-            if (behaviour.wechat === 'approve') sim.wechat.respond({ errCode: 0, code: fresh('wxcode-'), state });
-            else sim.wechat.respond({ errCode: behaviour.wechat === 'deny' ? -4 : -2, code: null, state });
+            sim.wechat.respond(wechatResponse(behaviour.wechat, state));
           },
           () => undefined,
         );
@@ -111,10 +124,7 @@ export function playSdks(
         const handedOver = sim.alipay.authorize(request);
         handedOver.then(
           () => {
-            if (behaviour.alipay === 'approve') {
-              const result = `success=true&auth_code=${fresh('ac')}&result_code=200&user_id=2088${fresh('')}&target_id=${request.targetId}`;
-              sim.alipay.respond({ resultStatus: 9000, result, memo: '' });
-            } else if (behaviour.alipay === 'cancel') sim.alipay.respond({ resultStatus: 6001, result: '', memo: '用户中途取消' });
+            if (behaviour.alipay === 'approve' || behaviour.alipay === 'cancel') sim.alipay.respond(alipayResponse(behaviour.alipay));
           },
           () => undefined,
         );

@@ -4,36 +4,20 @@ import { splitPageCall } from '../sim/pageCallText.js';
 import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simConsentSettings, simSettings } from '../sim/settings.js';
 import type { SimWebView } from '../sim/webView.js';
-import type { ConsentSettings } from '../../src/app/settings.js';
+import type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
 import { standInConsent, type StandInConsent } from './consent.js';
-import { defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
+import { checkedBehaviour, defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
 export type { StandInBehaviour } from './person.js';
 export type { StandInConsent } from './consent.js';
 
-/** What the stand-in needs of the page's global object. */
-export interface StandInWindow {
-  readonly location: { readonly origin: string };
-  readonly console: { log(line: string): void };
-  Toaster?: { postMessage(text: string): void };
-}
+export type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
 
-export interface StandInOptions {
-  /** The phone the shell believes it runs on (default Android). */
-  readonly os?: 'android' | 'ios';
-  /** The page's global object (default `globalThis`). */
-  readonly window?: StandInWindow;
-  readonly behaviour?: Partial<StandInBehaviour>;
-  /** Keeps the shell's console lines off the browser console; `lines` still has them. */
-  readonly quiet?: boolean;
-  /**
-   * Turns the privacy consent gate on (true: with the example texts). The
-   * shell then holds its start and answers nothing until `consent.agree()`.
-   */
-  readonly consent?: boolean | Partial<ConsentSettings>;
-}
-
-/** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
+/**
+ * A running stand-in: the real shell core, on the in-memory platform, inside
+ * the page. The package's public `StandIn` is this, with `sim` cut down to
+ * the answers a page's test sets and without the core.
+ */
 export interface StandIn {
   readonly os: 'android' | 'ios';
   readonly shell: Shell;
@@ -57,6 +41,8 @@ export interface StandIn {
 // Signing is the Alipay SDK's work, and the page never sees the signature: no key is needed here.
 const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl' };
 
+const TITLE_SCRIPT = 'document.title';
+
 /**
  * Runs a page call the way the web view's evaluation would, without `eval`,
  * so the stand-in also works in a page whose Content-Security-Policy forbids
@@ -64,6 +50,8 @@ const UNSIGNED: RsaSha256Signer = { sign: async () => 'c3RhbmQtaW4gc2lnbmF0dXJl'
  * function fails as evaluating the text would.
  */
 function runPageCall(win: StandInWindow, script: string): string | Error {
+  // The host screen reads the title after every page load, and rebuilds once it has it.
+  if (script === TITLE_SCRIPT) return JSON.stringify(win.document?.title ?? '');
   const call = splitPageCall(script);
   if (call === null) return new Error(`the stand-in runs page calls only, not ${JSON.stringify(script.slice(0, 60))}`);
   const { name, json } = call;
@@ -91,7 +79,7 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     throw new Error('the Quavero stand-in needs a page with an origin: serve it over http(s), not from a file');
   }
   const sim = new PortableSimPlatform(os, UNSIGNED);
-  const behaviour = { ...defaultStandInBehaviour(), ...options.behaviour };
+  const behaviour = { ...defaultStandInBehaviour(), ...checkedBehaviour(options.behaviour ?? {}) };
   const applyBehaviour = (): void => {
     sim.geolocation.permission = behaviour.location;
   };
@@ -134,7 +122,7 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     sim,
     behaviour,
     set(changes) {
-      Object.assign(behaviour, changes);
+      Object.assign(behaviour, checkedBehaviour(changes));
       applyBehaviour();
     },
     get lines() {

@@ -1,10 +1,15 @@
 import {
+  ANNOUNCEMENT,
   NOTICES,
   REQUESTS,
   REWARDS,
   type AnswerData,
   type AnswerFunction,
   type Answers,
+  type AnswersOn,
+  type BridgeOutcome,
+  type BridgeOutcomeVideo,
+  type NoAnswerReason,
   type AudioControlRequest,
   type NoticeFunction,
   type OpenAppRequest,
@@ -36,7 +41,37 @@ export interface RewardEvent {
  */
 export type PageEvents = { readonly reward: RewardEvent } & { readonly [F in RewardFunction]: RewardEvent } & {
   readonly [F in NoticeFunction]: undefined;
-} & { readonly [F in AnswerFunction]: AnswerData[F] };
+} & { readonly [F in AnswerFunction]: AnswerData[F] } & {
+  /** How a video request ended; only from a shell that answered the announcement. */
+  readonly videoOutcome: BridgeOutcomeVideo;
+  /** Every outcome call, video or not, as the shell made it. */
+  readonly bridgeOutcome: BridgeOutcome;
+};
+
+/** The phones the shell runs on. */
+export type PhonePlatform = 'android' | 'ios';
+
+/** The answer data of request `T` on platform `P` (on both, while the platform is not known). */
+export type AnswerOn<T extends RequestType, P extends PhonePlatform> = P extends PhonePlatform
+  ? T extends keyof AnswersOn[P]
+    ? AnswersOn[P][T]
+    : Answers[T]
+  : never;
+
+/**
+ * What a shell that understands the announcement says of itself, with the
+ * same client typed for its platform: `if (shell?.platform === 'android')
+ * (await shell.client.getDeviceInfo()).androidid`.
+ */
+export type ShellInfo = {
+  readonly [P in PhonePlatform]: {
+    readonly platform: P;
+    readonly shellVersion: string;
+    /** The outcome protocol spoken with this page. */
+    readonly version: number;
+    readonly client: PageClient<P>;
+  };
+}[PhonePlatform];
 
 export type PageEvent = keyof PageEvents;
 
@@ -50,6 +85,12 @@ export interface PageClientOptions {
   readonly window?: PageWindow;
   /** Time limits by message type, in place of the defaults. */
   readonly timeLimitMs?: Partial<Record<RequestType, number>>;
+  /**
+   * Whether the client announces itself to the shell (default true), so that
+   * a shell that understands it tells why a request got no answer and how
+   * each video ended. A shell that does not simply ignores it.
+   */
+  readonly announce?: boolean;
 }
 
 /** The page has no `Toaster`: it runs outside the shell and without the stand-in. */
@@ -75,6 +116,21 @@ export class BridgeTimeoutError extends Error {
   }
 }
 
+/**
+ * The shell said the request ended without its answer, and why: only a
+ * shell that answered the announcement says so; another one lets the time
+ * limit run out instead.
+ */
+export class NoAnswerError extends Error {
+  constructor(
+    readonly type: RequestType,
+    readonly reason: NoAnswerReason,
+  ) {
+    super(`Quavero bridge: "${type}" ended without an answer: ${reason}`);
+    this.name = 'NoAnswerError';
+  }
+}
+
 /** The client was closed while the request waited. */
 export class ClientClosedError extends Error {
   constructor(readonly type: RequestType) {
@@ -83,9 +139,9 @@ export class ClientClosedError extends Error {
   }
 }
 
-export interface PageClient {
-  getDeviceInfo(options?: RequestOptions): Promise<Answers['getDeviceInfo']>;
-  getDeviceInfoOrdinary(options?: RequestOptions): Promise<Answers['getDeviceInfoOrdinary']>;
+export interface PageClient<P extends PhonePlatform = PhonePlatform> {
+  getDeviceInfo(options?: RequestOptions): Promise<AnswerOn<'getDeviceInfo', P>>;
+  getDeviceInfoOrdinary(options?: RequestOptions): Promise<AnswerOn<'getDeviceInfoOrdinary', P>>;
   getLocationInfo(options?: RequestOptions): Promise<Answers['getLocationInfo']>;
   getChannelInfo(options?: RequestOptions): Promise<Answers['getChannelInfo']>;
   packageInfo(options?: RequestOptions): Promise<Answers['packageInfo']>;
@@ -105,6 +161,13 @@ export interface PageClient {
   withdrawConsent(): void;
   /** Subscribes to an event; returns the function that ends the subscription. */
   on<E extends PageEvent>(event: E, listener: (data: PageEvents[E]) => void): () => void;
+  /**
+   * The shell's answer to the announcement: its platform and version, with
+   * this client typed for that platform; null when the shell does not
+   * understand it (it then tells nothing beyond the answers) or the client
+   * does not announce itself.
+   */
+  readonly shell: Promise<ShellInfo | null>;
   /** Whether the page has a `Toaster` to post on right now. */
   readonly hasToaster: boolean;
   /** How many requests wait for their answer. */
@@ -133,9 +196,10 @@ type PageFunction = (this: unknown, data?: unknown) => unknown;
  *
  * The client defines the page functions the shell calls. A function the page
  * defined first is kept and still called after the client has seen the call
- * (its result is the call's result); one the page assigns later replaces the
- * client's only in what the page sees, since the client keeps the property as
- * an accessor and calls the page's function the same way.
+ * (its result is the call's result). One the page assigns later is kept the
+ * same way: the client keeps the property as an accessor whose setter takes
+ * the page's function and whose getter still gives the client's wrapper, so
+ * reading `window.getChannelInfoRes` back never gives what was assigned.
  */
 export function createPageClient(options: PageClientOptions = {}): PageClient {
   const win = options.window ?? (globalThis as unknown as PageWindow);
@@ -173,8 +237,27 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     waiting.resolve(data);
   }
 
+  /** The shell said `type`'s oldest waiting request will get no answer. */
+  function endedWithoutAnswer(outcome: BridgeOutcome): void {
+    if (outcome.outcome !== 'noAnswer' || !(outcome.request in REQUESTS)) return;
+    const type = outcome.request as RequestType;
+    const queue = queues.get(REQUESTS[type].answer);
+    const at = queue?.findIndex((waiting) => waiting.type === type) ?? -1;
+    if (queue === undefined || at < 0) return;
+    const [waiting] = queue.splice(at, 1);
+    win.clearTimeout(waiting!.timer as never);
+    waiting!.reject(new NoAnswerError(type, outcome.reason));
+  }
+
   const answerFunctions = new Set<string>(Object.values(REQUESTS).map((request) => request.answer));
   const seen = (name: string, data: unknown): void => {
+    if (name === ANNOUNCEMENT.outcome) {
+      const outcome = data as BridgeOutcome;
+      endedWithoutAnswer(outcome);
+      if (outcome.request === 'showVideo') emit('videoOutcome', outcome);
+      emit('bridgeOutcome', outcome);
+      return;
+    }
     if (answerFunctions.has(name)) answered(name, data);
     const reward = REWARDS.find((row) => row.function === name);
     if (reward !== undefined) {
@@ -185,16 +268,20 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     if ((NOTICES as readonly string[]).includes(name)) emit(name, undefined);
   };
 
-  for (const name of [...answerFunctions, ...REWARDS.map((row) => row.function), ...NOTICES]) {
+  for (const name of [...answerFunctions, ...REWARDS.map((row) => row.function), ...NOTICES, ANNOUNCEMENT.outcome]) {
     restore.push(definePageFunction(globals, name, seen));
   }
 
-  function request<T extends RequestType>(type: T, requestOptions: RequestOptions = {}): Promise<Answers[T]> {
+  function request<T extends RequestType>(type: T, requestOptions: RequestOptions | undefined): Promise<Answers[T]> {
     if (closed) return Promise.reject(new ClientClosedError(type));
+    // A promise-returning method rejects on a bad argument too, so one `catch` sees every failure.
+    if (requestOptions !== undefined && (typeof requestOptions !== 'object' || requestOptions === null)) {
+      return Promise.reject(new TypeError(`Quavero bridge: the options of "${type}" are an object such as { timeLimitMs: 5000 }, not ${String(requestOptions)}`));
+    }
     const channel = toaster();
     if (channel === undefined) return Promise.reject(new NoToasterError(type));
     const { answer } = REQUESTS[type];
-    const timeLimitMs = requestOptions.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
+    const timeLimitMs = requestOptions?.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
     const queue = queues.get(answer) ?? [];
     queues.set(answer, queue);
     return new Promise<Answers[T]>((resolve, reject) => {
@@ -224,7 +311,22 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     channel.postMessage(JSON.stringify({ type, ...fields }));
   }
 
-  return {
+  // Announced at creation: a page without Toaster then (outside the shell) has no shell to tell it more.
+  let resolveShell: (info: ShellInfo | null) => void = () => undefined;
+  const shell = new Promise<ShellInfo | null>((resolve) => (resolveShell = resolve));
+  function announce(): void {
+    if (options.announce === false || toaster() === undefined) {
+      resolveShell(null);
+      return;
+    }
+    request(ANNOUNCEMENT.type, undefined).then(
+      (hello) => resolveShell({ platform: hello.platform, shellVersion: hello.shellVersion, version: hello.version, client } as ShellInfo),
+      // No answer: a shell that does not know the announcement, which tells nothing more.
+      () => resolveShell(null),
+    );
+  }
+
+  const client: PageClient = {
     getDeviceInfo: (o) => request('getDeviceInfo', o),
     getDeviceInfoOrdinary: (o) => request('getDeviceInfoOrdinary', o),
     getLocationInfo: (o) => request('getLocationInfo', o),
@@ -243,6 +345,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       set.add(entry);
       return () => void set.delete(entry);
     },
+    shell,
     get hasToaster() {
       return toaster() !== undefined;
     },
@@ -262,8 +365,11 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       }
       listeners.clear();
       restore.splice(0).forEach((undo) => undo());
+      resolveShell(null);
     },
   };
+  announce();
+  return client;
 }
 
 /**

@@ -24,6 +24,12 @@ export type ShowVideoRequest = { readonly videoType: "reward" | "fullScreen" | "
   | { readonly videoPage: "Mine"; readonly videoEffect: "choujiang" }
 );
 
+/** The keys of the "bridgeHello" message besides "type". */
+export type BridgeHelloRequest = {
+  /** the outcome protocol the page understands; 1 when left out */
+  readonly version?: number;
+};
+
 /** The data of "getDeviceInfoRes" (android). */
 export interface GetDeviceInfoResAndroid {
   /** the Android id */
@@ -121,8 +127,8 @@ export interface GetChannelInfoRes {
 
 /** The data of "wxLoginRes" (android and ios). */
 export interface WxLoginRes {
-  /** WeChat's result: 0 approved, -2 cancelled, -4 refused */
-  readonly errCode: number;
+  /** WeChat's result code: 0 approved, -1 a general error, -2 cancelled (the person went back to the app), -3 sending failed, -4 refused, -5 not supported, -6 banned */
+  readonly errCode: 0 | -1 | -2 | -3 | -4 | -5 | -6;
   /** the authorization code when approved, else null */
   readonly code: string | null;
 }
@@ -141,19 +147,86 @@ export interface PackageInfo {
 
 /** The data of "alipayInfoRes" (android and ios, when Alipay answered with a result text). */
 export interface AlipayInfoResResult {
-  /** Alipay's status: 9000 success, 6001 cancelled, 4000 failed; null when Alipay sent none */
-  readonly resultStatus: number | null;
+  /** Alipay's status; null when Alipay sent none: 9000 success, 8000 still being processed, 4000 failed, 5000 a repeated request, 6001 cancelled by the person, 6002 a network error, 6004 the result is unknown */
+  readonly resultStatus: 9000 | 8000 | 4000 | 5000 | 6001 | 6002 | 6004 | null;
+  /** "true" when authorized */
+  readonly success?: string;
+  /** the authorization code, to exchange on the game server */
+  readonly auth_code?: string;
+  /** "200" authorized, "1005" account frozen, "202" system error */
+  readonly result_code?: string;
+  /** the person's open id for this app */
+  readonly alipay_open_id?: string;
+  /** the person's Alipay user id ("2088" and 12 digits) */
+  readonly user_id?: string;
   /** one key per "&"-separated part of the result text, in its order, each with the raw text after its first "=" */
-  readonly [key: string]: string | number | null;
+  readonly [key: string]: string | 9000 | 8000 | 4000 | 5000 | 6001 | 6002 | 6004 | null | undefined;
 }
 
 /** The data of "alipayInfoRes" (android and ios, when Alipay is not installed). */
 export interface AlipayInfoResNotInstalled {
-  /** 404 */
-  readonly resultStatus: number;
+  /** the shell's own status: 404 Alipay is not installed */
+  readonly resultStatus: 404;
 }
 
 export type AlipayInfoRes = AlipayInfoResResult | AlipayInfoResNotInstalled;
+
+/** The data of "bridgeHelloRes" (android and ios). */
+export interface BridgeHelloRes {
+  /** the outcome protocol the shell speaks with the page: the lower of the two */
+  readonly version: number;
+  /** the phone the shell runs on */
+  readonly platform: "android" | "ios";
+  /** the shell's version */
+  readonly shellVersion: string;
+}
+
+/** The data of "bridgeOutcome" when a request ended without its answer, once the page has announced itself. */
+export interface BridgeOutcomeNoAnswer {
+  /** the message type of the request */
+  readonly request: string;
+  /** always "noAnswer" */
+  readonly outcome: "noAnswer";
+  /** why */
+  readonly reason: "permissionDenied" | "noPosition" | "noPlace" | "notInstalled" | "cancelled" | "sdkFailed";
+}
+
+/** The data of "bridgeOutcome" when a video request has ended, once the page has announced itself. */
+export interface BridgeOutcomeVideo {
+  /** always "showVideo" */
+  readonly request: "showVideo";
+  /** how it ended */
+  readonly outcome: "rewarded" | "watched" | "skipped" | "closed" | "noAd" | "loadFailed";
+  /** the ad network whose turn it was */
+  readonly network: "unionad" | "tencent";
+  /** the request's "videoType" (null when it had no text there) */
+  readonly videoType: string | null;
+  /** the request's "videoPage" */
+  readonly videoPage: string | null;
+  /** the request's "videoEffect" */
+  readonly videoEffect: string | null;
+}
+
+export type BridgeOutcome = BridgeOutcomeNoAnswer | BridgeOutcomeVideo;
+
+/** Why a request ended without its answer. */
+export type NoAnswerReason = "permissionDenied" | "noPosition" | "noPlace" | "notInstalled" | "cancelled" | "sdkFailed";
+
+/** What each reason means. */
+export const NO_ANSWER_REASONS: { readonly [R in NoAnswerReason]: string } = {
+  "permissionDenied": "location access is refused",
+  "noPosition": "the device has no position at all",
+  "noPlace": "reverse geocoding finds no place at the position",
+  "notInstalled": "WeChat is not installed, so nothing could be sent to it",
+  "cancelled": "the person cancelled in the other app, which sent no result",
+  "sdkFailed": "an SDK, a native half or a platform service failed or sent nothing usable"
+};
+
+/** How a video request ended. */
+export type VideoOutcome = "rewarded" | "watched" | "skipped" | "closed" | "noAd" | "loadFailed";
+
+/** The message that announces the page, and the page function of the outcomes. */
+export const ANNOUNCEMENT = { type: "bridgeHello", outcome: "bridgeOutcome" } as const;
 
 /** The answer data of each request, by message type. */
 export interface Answers {
@@ -164,9 +237,16 @@ export interface Answers {
   readonly wxLogin: WxLoginRes;
   readonly packageInfo: PackageInfo;
   readonly alipayInfo: AlipayInfoRes;
+  readonly bridgeHello: BridgeHelloRes;
 }
 
 export type RequestType = keyof Answers;
+
+/** The answer data on each platform of the requests whose answer differs by platform. */
+export interface AnswersOn {
+  readonly android: { readonly getDeviceInfo: GetDeviceInfoResAndroid; readonly getDeviceInfoOrdinary: GetDeviceInfoOrdinaryResAndroid; };
+  readonly ios: { readonly getDeviceInfo: GetDeviceInfoResIos; readonly getDeviceInfoOrdinary: GetDeviceInfoOrdinaryResIos; };
+}
 
 /** Each request's answer function and default time limit. */
 export const REQUESTS: { readonly [T in RequestType]: { readonly answer: string; readonly timeLimitMs: number } } = {
@@ -177,6 +257,7 @@ export const REQUESTS: { readonly [T in RequestType]: { readonly answer: string;
   wxLogin: { answer: "wxLoginRes", timeLimitMs: 120000 },
   packageInfo: { answer: "packageInfo", timeLimitMs: 10000 },
   alipayInfo: { answer: "alipayInfoRes", timeLimitMs: 120000 },
+  bridgeHello: { answer: "bridgeHelloRes", timeLimitMs: 3000 },
 };
 
 /** The reward functions, with the page and effect behind each. */
@@ -199,7 +280,7 @@ export const NOTICES = ["musicContinue"] as const;
 
 export type NoticeFunction = "musicContinue";
 
-export type AnswerFunction = "getDeviceInfoRes" | "getDeviceInfoOrdinaryRes" | "getLocationInfoRes" | "getChannelInfoRes" | "wxLoginRes" | "packageInfo" | "alipayInfoRes";
+export type AnswerFunction = "getDeviceInfoRes" | "getDeviceInfoOrdinaryRes" | "getLocationInfoRes" | "getChannelInfoRes" | "wxLoginRes" | "packageInfo" | "alipayInfoRes" | "bridgeHelloRes";
 
 /** The data of each answer function. */
 export interface AnswerData {
@@ -210,4 +291,5 @@ export interface AnswerData {
   readonly wxLoginRes: WxLoginRes;
   readonly packageInfo: PackageInfo;
   readonly alipayInfoRes: AlipayInfoRes;
+  readonly bridgeHelloRes: BridgeHelloRes;
 }

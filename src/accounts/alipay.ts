@@ -6,6 +6,8 @@ import { textForm } from '../app/textForm.js';
 import type { AlipayAuthResponse, AlipayBinding } from '../platform/index.js';
 
 const NOT_INSTALLED = 404;
+/** Alipay's documented status of an authorization the person left. */
+const USER_CANCELLED = 6001;
 
 /**
  * The result text as the page gets it: one key per "&"-separated part, in
@@ -36,27 +38,31 @@ export function createAlipay(env: ShellEnv) {
   function getAuth(): void {
     const { appId, pid } = env.settings.alipay;
     _ALIPAY_TARGETID ??= `tid_${Date.now()}`;
+    const targetId = _ALIPAY_TARGETID;
     env.background(
-      binding().authorize({
+      env.outcomes.failureTold(Constinfo.controller, 'alipayInfo', () => binding().authorize({
         appId,
         pid,
-        targetId: _ALIPAY_TARGETID,
+        targetId,
         authType: 'AUTHACCOUNT',
         signType: 'RSA2',
         showLoading: true,
-      }),
+      })),
     );
   }
 
   function _listenAuth(response: AlipayAuthResponse): void {
     env.log(`支付宝授权1:pay: ${textForm(response.resultStatus)}`);
-    if (response.result === null) return;
+    if (response.result === null) {
+      env.outcomes.noAnswer(Constinfo.controller, 'alipayInfo', response.resultStatus === USER_CANCELLED ? 'cancelled' : 'sdkFailed');
+      return;
+    }
     const answer = alipayAnswer(response.resultStatus, response.result);
     callPage(Constinfo.controller, 'alipayInfoRes', answer, (result) => env.log(`支付宝授权3:${result}`));
   }
 
   async function checkAndAuthorize(): Promise<void> {
-    const installed = await binding().isAliPayInstalled();
+    const installed = await env.outcomes.failureTold(Constinfo.controller, 'alipayInfo', () => binding().isAliPayInstalled());
     env.log(`alipay_isInstall:${installed}`);
     if (installed) getAuth();
     else callPage(Constinfo.controller, 'alipayInfoRes', { resultStatus: NOT_INSTALLED });

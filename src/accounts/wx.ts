@@ -68,29 +68,35 @@ export function createWx(env: ShellEnv) {
   const outstanding = new OutstandingStates(env.settings.timeouts?.wechatStateMs ?? DEFAULT_STATE_MS);
   let _controller: Controller = null;
 
-  function loginWX(): void {
+  /** `installed`: what the check before said, so that a send that did not go through can be told why. */
+  function loginWX(installed?: boolean): void {
     env.log('微信登录');
     const state = freshState();
     outstanding.add(state);
+    const controller = _controller;
     wechat.sendAuth({ scope: SCOPE, state }).then(
       (sent) => {
         if (!sent) outstanding.forget(state);
         env.log(`拉取微信用户信息：${sent}`);
+        if (!sent) env.outcomes.noAnswer(controller, 'wxLogin', installed === false ? 'notInstalled' : 'sdkFailed');
       },
       (error: unknown) => {
         outstanding.forget(state);
         env.log(`weChatLogin  e  ${describeError(error)}`);
+        env.outcomes.noAnswer(controller, 'wxLogin', 'sdkFailed');
       },
     );
   }
 
   async function registerAndLogin(): Promise<void> {
     const { appId, universalLink } = env.settings.wechat;
-    await wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink });
-    const installed = await wechat.isWeChatInstalled();
+    const installed = await env.outcomes.failureTold(_controller, 'wxLogin', async () => {
+      await wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink });
+      return wechat.isWeChatInstalled();
+    });
     env.log(`is installed ${installed}`);
     env.log(installed ? '该手机上安装了微信' : '该手机上未安装微信');
-    loginWX();
+    loginWX(installed);
   }
 
   function answer(response: WeChatAuthResponse): void {

@@ -1,6 +1,7 @@
 import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
 import type { JsonObject } from '../app/json.js';
+import type { VideoRequestOutcome } from '../app/pageOutcomes.js';
 import type { Navigator, Route } from '../platform/toolkit.js';
 import type { TencentADLink } from '../plugins/tencent_ad/channel.js';
 
@@ -8,6 +9,8 @@ import type { TencentADLink } from '../plugins/tencent_ad/channel.js';
 export interface ConstinfoHolder {
   info: JsonObject | null;
   controller: Controller;
+  /** What becomes of that request; the overlay made for it keeps its own. */
+  outcome?: VideoRequestOutcome | null;
 }
 
 /** What the Tencent overlays share within one shell. */
@@ -15,7 +18,7 @@ export interface OverlayServices {
   readonly env: ShellEnv;
   readonly link: TencentADLink;
   readonly Constinfo: ConstinfoHolder;
-  videoCallBack(info: JsonObject | null, controller: Controller): void;
+  videoCallBack(info: JsonObject | null, controller: Controller): boolean;
   /** How long an overlay waits for its ad to load before it closes. */
   readonly loadLimitMs: number;
   /** The overlay whose channel object holds each per-ad channel now. */
@@ -37,7 +40,18 @@ export abstract class AdOverlayState {
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private channelName: string | null = null;
 
-  protected constructor(protected readonly services: OverlayServices) {}
+  /** What became of the request this overlay serves, told to an announced page. */
+  protected readonly outcome: VideoRequestOutcome | null;
+
+  protected constructor(protected readonly services: OverlayServices) {
+    this.outcome = services.Constinfo.outcome ?? null;
+  }
+
+  /** Pays the served request's reward, if it names one. */
+  protected reward(): void {
+    const { Constinfo } = this.services;
+    if (this.services.videoCallBack(Constinfo.info, Constinfo.controller)) this.outcome?.rewarded();
+  }
 
   /** True from insertion until the overlay's route has gone. */
   get mounted(): boolean {
@@ -52,6 +66,7 @@ export abstract class AdOverlayState {
     this.loadTimer = setTimeout(
       this.services.env.guarded(() => {
         this.loadTimer = null;
+        this.outcome?.end('loadFailed');
         this.close();
       }),
       this.services.loadLimitMs,
@@ -90,6 +105,7 @@ export abstract class AdOverlayState {
       try {
         await show();
       } catch (error) {
+        this.outcome?.end('loadFailed');
         this.close();
         throw error;
       }

@@ -82,13 +82,15 @@ export function createChuanshanjia(env: ShellEnv) {
     const videoType = readKey(request, 'videoType');
     env.log(`视频类型${textForm(videoType)}`);
     if (videoType === 'fullScreen') fullScreenVideoAd(request, controller);
-    else if (videoType === 'interaction') interactionAd();
+    else if (videoType === 'interaction') interactionAd(request, controller);
     else if (videoType === 'reward') rewardAd(request, controller);
+    else env.outcomes.video('unionad', request, controller).end('noAd');
   }
 
   function rewardAd(request: JsonObject, controller: Controller): void {
+    const outcome = env.outcomes.video('unionad', request, controller);
     env.background(() =>
-      unionad.loadRewardVideoAd({
+      outcome.load(() => unionad.loadRewardVideoAd({
         androidCodeId: ids.rewardCodeId.android,
         iosCodeId: ids.rewardCodeId.ios,
         mIsExpress: true,
@@ -97,7 +99,7 @@ export function createChuanshanjia(env: ShellEnv) {
         rewardAmount: 100,
         userID: '123',
         orientation: ORIENTATION,
-      }),
+      })),
     );
     subscribe((event) => {
       if (eventValue(event, 'adType') !== 'rewardAd') return;
@@ -107,19 +109,21 @@ export function createChuanshanjia(env: ShellEnv) {
           `rewardName=${textForm(eventValue(event, 'rewardName'))} ` +
           `rewardAmount=${textForm(eventValue(event, 'rewardAmount'))} `,
       );
-      if (verified === true) videoCallBack(request, controller);
+      if (verified === true && videoCallBack(request, controller)) outcome.rewarded();
+      outcome.end();
     });
   }
 
   function fullScreenVideoAd(request: JsonObject, controller: Controller): void {
+    const outcome = env.outcomes.video('unionad', request, controller);
     env.background(() =>
-      unionad.loadFullScreenVideoAd({
+      outcome.load(() => unionad.loadFullScreenVideoAd({
         androidCodeId: ids.fullScreenCodeId.android,
         iosCodeId: ids.fullScreenCodeId.ios,
         orientation: ORIENTATION,
         supportDeepLink: true,
         mIsExpress: false,
-      }),
+      })),
     );
     const isFuli = readKey(request, 'videoEffect') === 'fuli';
     subscribe((event) => {
@@ -129,22 +133,30 @@ export function createChuanshanjia(env: ShellEnv) {
       if (row === undefined) return;
       env.log(row.withRequest ? `${row.log}${textForm(request)}` : row.log);
       if ((row.reward === 'ifFuli' && isFuli) || (row.reward === 'unlessFuli' && !isFuli)) {
-        videoCallBack(request, controller);
+        if (videoCallBack(request, controller)) outcome.rewarded();
       }
+      if (fullVideoType === 'onVideoComplete') outcome.watched();
+      if (fullVideoType === 'onSkippedVideo') outcome.skipped();
+      if (fullVideoType === 'onAdClose') outcome.end();
     });
   }
 
-  /** Interaction ads earn nothing: no listener, no outcome, and the active listener stays. */
-  function interactionAd(): void {
+  /**
+   * Interaction ads earn nothing: no listener, no reward, and the active
+   * listener stays. The SDK reports nothing of them after the load, so only
+   * an ad that did not come is told.
+   */
+  function interactionAd(request: JsonObject, controller: Controller): void {
+    const outcome = env.outcomes.video('unionad', request, controller);
     env.background(() =>
-      unionad.loadInteractionAd({
+      outcome.load(() => unionad.loadInteractionAd({
         androidCodeId: ids.interactionCodeId.android,
         iosCodeId: ids.interactionCodeId.ios,
         supportDeepLink: true,
         expressViewWidth: 300,
         expressViewHeight: 450,
         mIsExpress: false,
-      }),
+      })),
     );
   }
 

@@ -32,7 +32,7 @@ export class IntersADWidgetState extends AdOverlayState {
   _adEventCallback(event: IntersADEvent | undefined, _args: TextMap | undefined): void {
     const ad = this.ad;
     if (!this.mounted || ad === null) return;
-    const { env, Constinfo } = this.services;
+    const { env } = this.services;
     switch (event) {
       case IntersADEvent.onADReceived:
         this.adLoaded();
@@ -48,10 +48,12 @@ export class IntersADWidgetState extends AdOverlayState {
       case IntersADEvent.onADClosed:
         this.close();
         env.log('腾讯视频-全屏-关闭');
-        this.services.videoCallBack(Constinfo.info, Constinfo.controller);
+        this.reward();
+        this.outcome?.end();
         break;
       case IntersADEvent.onNoAD:
         // No ad to show earns nothing; the overlay must not keep blocking the game.
+        this.outcome?.end('noAd');
         this.close();
         break;
       default:

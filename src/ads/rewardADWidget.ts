@@ -43,18 +43,21 @@ export class RewardADWidgetState extends AdOverlayState {
         break;
       case RewardADEvent.onADClick:
         env.log('腾讯视频-激励-点击');
-        if (isFuli()) this.services.videoCallBack(Constinfo.info, Constinfo.controller);
+        if (isFuli()) this.reward();
         break;
       case RewardADEvent.onVideoComplete:
         env.log('腾讯视频-激励-完成');
+        this.outcome?.watched();
         break;
       case RewardADEvent.onADClose:
         env.log('腾讯视频-激励-关闭');
-        if (!isFuli()) this.services.videoCallBack(Constinfo.info, Constinfo.controller);
+        if (!isFuli()) this.reward();
+        this.outcome?.end();
         this.close();
         break;
       case RewardADEvent.onError:
         // A failed ad earns nothing; the overlay must not keep blocking the game.
+        this.outcome?.end('noAd');
         this.close();
         break;
       default:

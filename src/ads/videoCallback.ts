@@ -27,14 +27,16 @@ const REWARD_OUTCOMES: readonly RewardOutcome[] = [
 /** Turns an earned reward into the page's reward function for the request's page and effect. */
 export function createVideoCallback(env: ShellEnv) {
   return {
-    videoCallBack(request: JsonObject | null, controller: Controller): void {
-      if (request === null) return;
+    /** Whether the request's page and effect name a reward function, which is then called. */
+    videoCallBack(request: JsonObject | null, controller: Controller): boolean {
+      if (request === null) return false;
       const page = readKey(request, 'videoPage');
       const effect = readKey(request, 'videoEffect');
       const outcome = REWARD_OUTCOMES.find((row) => row.page === page && row.effect === effect);
-      if (outcome === undefined) return;
+      if (outcome === undefined) return false;
       const { doneLog } = outcome;
       callPage(controller, outcome.pageFunction, undefined, doneLog === undefined ? undefined : () => env.log(doneLog));
+      return true;
     },
   };
 }

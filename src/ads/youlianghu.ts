@@ -42,7 +42,7 @@ function role(ids: TencentConfigID, key: string): string | undefined {
 /** The shell's user of the Tencent ad network: registration, video requests, overlays and splash ads. */
 export function createYoulianghu(env: ShellEnv) {
   const { videoCallBack } = createVideoCallback(env);
-  const Constinfo: ConstinfoHolder = { info: null, controller: null };
+  const Constinfo: ConstinfoHolder = { info: null, controller: null, outcome: null };
   const link: TencentADLink = { channels: env.platform.channels, reportError: env.reportError };
   const overlays: OverlayServices = {
     env,
@@ -79,37 +79,48 @@ export function createYoulianghu(env: ShellEnv) {
     showVideYLH(info: JsonObject, controller: Controller, context: ScreenElement): void {
       Constinfo.info = info;
       Constinfo.controller = controller;
+      const outcome = env.outcomes.video('tencent', info, controller);
+      Constinfo.outcome = outcome;
       const videoType = readKey(info, 'videoType');
       env.log(`视频类型${textForm(videoType)}`);
       // The network serves "fullScreen" with its reward video and "reward" with its interstitial.
       if (videoType === 'fullScreen') youlianghu.rewardAd(context);
       else if (videoType === 'reward') youlianghu.fullScreenVideoAd(context);
       else if (videoType === 'openScreen') youlianghu.openScreenVideoAd();
+      else outcome.end('noAd');
     },
 
     rewardAd(context: ScreenElement): void {
       const posID = role(youlianghu.configID, 'rewardID');
-      if (posID === undefined) return;
+      if (posID === undefined) return Constinfo.outcome?.end('noAd');
       pushOverlay(context.navigator, 'RewardADWidget', new RewardADWidget(posID).createState(overlays));
     },
 
     fullScreenVideoAd(context: ScreenElement): void {
       const posID = role(youlianghu.configID, 'intersID');
-      if (posID === undefined) return;
+      if (posID === undefined) return Constinfo.outcome?.end('noAd');
       pushOverlay(context.navigator, 'IntersADWidget', new IntersADWidget(posID).createState(overlays));
     },
 
     openScreenVideoAd(): void {
       const posID = role(youlianghu.configID, 'splashID');
-      if (posID === undefined) return;
+      const outcome = Constinfo.outcome;
+      if (posID === undefined) return outcome?.end('noAd');
       const splash = new SplashAD(
         link,
         (event) => {
+          if (event === SplashADEvent.onNoAD) outcome?.end('noAd');
+          if (event === SplashADEvent.onADDismissed) outcome?.end('closed');
           if (event === SplashADEvent.onNoAD || event === SplashADEvent.onADDismissed) restoreSystemBars();
         },
         posID,
       );
-      env.background(splash.showAD());
+      env.background(
+        splash.showAD().catch((error: unknown) => {
+          outcome?.end('loadFailed');
+          throw error;
+        }),
+      );
     },
   };
   return youlianghu;

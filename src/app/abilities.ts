@@ -44,6 +44,8 @@ export interface Abilities {
     deactivateAudio(): void;
   };
   readonly open: { openApp(message: JsonObject): void };
+  /** The page's announcement that it understands outcomes. */
+  readonly bridgeHello: { hello(message: JsonObject, controller: Controller): void };
 }
 
 export function createAbilities(env: ShellEnv): Abilities {
@@ -59,5 +61,6 @@ export function createAbilities(env: ShellEnv): Abilities {
     alipay: createAlipay(env),
     audioplay: createAudioplay(env),
     open: createOpen(env),
+    bridgeHello: { hello: (message, controller) => env.outcomes.hello(message, controller) },
   };
 }

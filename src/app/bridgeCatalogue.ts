@@ -7,6 +7,8 @@
  * Plain data only, so `JSON.stringify(BRIDGE_CATALOGUE)` is its JSON form.
  */
 
+import { ANNOUNCEMENT, NO_ANSWER_REASONS, VIDEO_OUTCOMES, type NoAnswerReason } from './outcomeNames.js';
+
 /** The kind of a value, as the page sees it after JSON decoding. */
 export type ValueKind = 'text' | 'number' | 'boolean' | 'text or null' | 'number or null' | 'object';
 
@@ -19,6 +21,8 @@ export interface FieldSpec {
   readonly doc: string;
   /** The values the shell acts on, when it knows a fixed set. */
   readonly values?: readonly string[];
+  /** For a number: the values documented for it, each with its meaning. */
+  readonly numbers?: readonly { readonly value: number; readonly means: string }[];
   /** For an object value: its keys, in order. */
   readonly keys?: readonly FieldSpec[];
   /** A request field the page may leave out. */
@@ -34,8 +38,8 @@ export interface AnswerForm {
   readonly when?: string;
   /** The keys in the order the shell writes them. */
   readonly keys: readonly FieldSpec[];
-  /** Further keys that follow the fixed ones, named by the data itself. */
-  readonly rest?: { readonly kind: ValueKind; readonly doc: string };
+  /** Further keys that follow the fixed ones, named by the data itself; `known` are those documented, each optional. */
+  readonly rest?: { readonly kind: ValueKind; readonly doc: string; readonly known?: readonly FieldSpec[] };
 }
 
 export interface AnswerSpec {
@@ -55,8 +59,12 @@ export interface MessageSpec {
   readonly platforms: readonly PhonePlatform[];
   /** The answer, or null for a message the shell never answers. */
   readonly answer: AnswerSpec | null;
-  /** When no answer comes although the message was acted on; `id` names the case. */
-  readonly silence: readonly { readonly id: string; readonly when: string }[];
+  /**
+   * When no answer comes although the message was acted on; `id` names the
+   * case, `reason` is what an announced page is told then (none where the
+   * shell still waits: the request goes on).
+   */
+  readonly silence: readonly { readonly id: string; readonly when: string; readonly reason?: NoAnswerReason }[];
   /** A request as a page would post it. */
   readonly example: Readonly<Record<string, string>>;
   /** How long a page client waits for the answer by default, in milliseconds. */
@@ -79,10 +87,25 @@ export interface NoticeSpec {
   readonly when: string;
 }
 
+/** What a page that announced itself is told besides the answers. */
+export interface OutcomeSpec {
+  /** The message that announces it, and the page function the outcomes call. */
+  readonly announcement: string;
+  readonly function: string;
+  readonly forms: readonly AnswerForm[];
+  /** Why a request ended without its answer, by name. */
+  readonly reasons: Readonly<Record<string, string>>;
+  /** How a video request ended, by name. */
+  readonly videoOutcomes: Readonly<Record<string, string>>;
+  /** What the SDKs do not report, so that no outcome comes. */
+  readonly unknown: readonly string[];
+}
+
 export interface BridgeCatalogue {
   /** The script channel the page posts on. */
   readonly channel: string;
   readonly messages: readonly MessageSpec[];
+  readonly outcomes: OutcomeSpec;
   readonly rewards: readonly RewardSpec[];
   /** When each ad network calls the reward function. */
   readonly rewardMoments: readonly { readonly ad: string; readonly moment: string }[];
@@ -142,8 +165,8 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
         ],
       },
       silence: [
-        { id: 'msaFails', when: 'Android: the MSA identifier plugin fails or answers a value of the wrong kind' },
-        { id: 'deviceDataFails', when: 'the device data reader fails' },
+        { id: 'msaFails', when: 'Android: the MSA identifier plugin fails or answers a value of the wrong kind', reason: 'sdkFailed' },
+        { id: 'deviceDataFails', when: 'the device data reader fails', reason: 'sdkFailed' },
       ],
       example: { type: 'getDeviceInfo' },
       timeLimitMs: QUERY_MS,
@@ -160,7 +183,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
           { label: 'Ios', platforms: ['ios'], keys: [{ name: 'idfa', kind: 'text', doc: 'the identifier for vendor' }] },
         ],
       },
-      silence: [{ id: 'deviceDataFails', when: 'the device data reader fails' }],
+      silence: [{ id: 'deviceDataFails', when: 'the device data reader fails', reason: 'sdkFailed' }],
       example: { type: 'getDeviceInfoOrdinary' },
       timeLimitMs: QUERY_MS,
     },
@@ -191,9 +214,9 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
         ],
       },
       silence: [
-        { id: 'locationDenied', when: 'location access is refused' },
-        { id: 'noFix', when: 'the device has no position at all' },
-        { id: 'noPlace', when: 'reverse geocoding finds no place, or fails' },
+        { id: 'locationDenied', when: 'location access is refused', reason: 'permissionDenied' },
+        { id: 'noFix', when: 'the device has no position at all', reason: 'noPosition' },
+        { id: 'noPlace', when: 'reverse geocoding finds no place, or fails', reason: 'noPlace' },
       ],
       example: { type: 'getLocationInfo' },
       timeLimitMs: 30_000,
@@ -238,7 +261,8 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     },
     {
       type: 'openApp',
-      summary: 'Opens WeChat, QQ, a link or the phone dialler; nothing is answered.',
+      summary:
+        'Opens WeChat, QQ, a link or the phone dialler; nothing is answered. Android: "wx" and "qq" open the app when one handles its address, "url" the app that handles the link (else nothing), "phone" the dialler. iOS: "wx" and "qq" open nothing (their addresses are no universal links, and the in-app browser view takes web addresses only: the console shows one error report line); "url" opens the app that claims the link as a universal link, else the in-app browser view; "phone" the dialler. A "phone" nobody can dial gives one error report line on the console',
       fields: [
         { name: 'openType', kind: 'text', doc: 'what to open', values: ['qq', 'wx', 'url', 'phone'] },
         { name: 'openNum', kind: 'text', doc: 'the address, for "url"; the phone number, for "phone"', optional: true },
@@ -259,7 +283,20 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
           {
             platforms: BOTH,
             keys: [
-              { name: 'errCode', kind: 'number', doc: "WeChat's result: 0 approved, -2 cancelled, -4 refused" },
+              {
+                name: 'errCode',
+                kind: 'number',
+                doc: "WeChat's result code",
+                numbers: [
+                  { value: 0, means: 'approved' },
+                  { value: -1, means: 'a general error' },
+                  { value: -2, means: 'cancelled (the person went back to the app)' },
+                  { value: -3, means: 'sending failed' },
+                  { value: -4, means: 'refused' },
+                  { value: -5, means: 'not supported' },
+                  { value: -6, means: 'banned' },
+                ],
+              },
               { name: 'code', kind: 'text or null', doc: 'the authorization code when approved, else null' },
             ],
           },
@@ -268,7 +305,8 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
           'after a first "wxLogin", every later WeChat response without a code (cancelled, refused) reaches the page, whether or not a request is waiting',
       },
       silence: [
-        { id: 'wechatNotSent', when: 'WeChat could not be asked (not installed, or the auth request was not sent)' },
+        { id: 'wechatNotInstalled', when: 'WeChat is not installed, so the auth request is not sent', reason: 'notInstalled' },
+        { id: 'wechatNotSent', when: 'the auth request was not sent, or the WeChat SDK failed', reason: 'sdkFailed' },
         { id: 'wechatStaleCode', when: "a response with a code whose state answers no request still outstanding (another app's, a repeat, or older than ten minutes)" },
         { id: 'wechatNoAnswer', when: 'the user never comes back from WeChat' },
       ],
@@ -278,7 +316,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
     {
       type: 'showVideo',
       summary:
-        'A video ad. Requests take turns between the two ad networks (the first of a run goes to unionad). There is no answer: an earned reward is a call of the reward function for "videoPage" and "videoEffect".',
+        'A video ad. Requests take turns between the two ad networks (the first of a run goes to unionad). There is no answer: an earned reward is a call of the reward function for "videoPage" and "videoEffect". On Android every request also pauses the background music, and it stays paused after the ad: post "audioControl" "play" to have it again.',
       fields: [
         {
           name: 'videoType',
@@ -318,7 +356,7 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
           },
         ],
       },
-      silence: [{ id: 'packageInfoFails', when: 'the package info service fails' }],
+      silence: [{ id: 'packageInfoFails', when: 'the package info service fails', reason: 'sdkFailed' }],
       example: { type: 'packageInfo' },
       timeLimitMs: QUERY_MS,
     },
@@ -334,24 +372,73 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
             label: 'Result',
             platforms: BOTH,
             when: 'Alipay answered with a result text',
-            keys: [{ name: 'resultStatus', kind: 'number or null', doc: "Alipay's status: 9000 success, 6001 cancelled, 4000 failed; null when Alipay sent none" }],
-            rest: { kind: 'text', doc: 'one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="' },
+            keys: [
+              {
+                name: 'resultStatus',
+                kind: 'number or null',
+                doc: "Alipay's status; null when Alipay sent none",
+                numbers: [
+                  { value: 9000, means: 'success' },
+                  { value: 8000, means: 'still being processed' },
+                  { value: 4000, means: 'failed' },
+                  { value: 5000, means: 'a repeated request' },
+                  { value: 6001, means: 'cancelled by the person' },
+                  { value: 6002, means: 'a network error' },
+                  { value: 6004, means: 'the result is unknown' },
+                ],
+              },
+            ],
+            rest: {
+              kind: 'text',
+              doc: 'one key per "&"-separated part of the result text, in its order, each with the raw text after its first "="',
+              known: [
+                { name: 'success', kind: 'text', doc: '"true" when authorized', optional: true },
+                { name: 'auth_code', kind: 'text', doc: 'the authorization code, to exchange on the game server', optional: true },
+                { name: 'result_code', kind: 'text', doc: '"200" authorized, "1005" account frozen, "202" system error', optional: true },
+                { name: 'alipay_open_id', kind: 'text', doc: "the person's open id for this app", optional: true },
+                { name: 'user_id', kind: 'text', doc: 'the person\'s Alipay user id ("2088" and 12 digits)', optional: true },
+              ],
+            },
           },
           {
             label: 'NotInstalled',
             platforms: BOTH,
             when: 'Alipay is not installed',
-            keys: [{ name: 'resultStatus', kind: 'number', doc: '404' }],
+            keys: [{ name: 'resultStatus', kind: 'number', doc: 'the shell\'s own status', numbers: [{ value: 404, means: 'Alipay is not installed' }] }],
           },
         ],
         unasked: 'after a first "alipayInfo", every later Alipay response with a result text reaches the page, whether or not a request is waiting',
       },
       silence: [
-        { id: 'alipayNoResult', when: 'Alipay answers without a result text' },
-        { id: 'alipayInstalledFails', when: 'the check whether Alipay is installed fails' },
+        { id: 'alipayCancelled', when: 'Alipay answers without a result text, with resultStatus 6001 (the person cancelled)', reason: 'cancelled' },
+        { id: 'alipayNoResult', when: 'Alipay answers without a result text, with any other resultStatus', reason: 'sdkFailed' },
+        { id: 'alipayInstalledFails', when: 'the check whether Alipay is installed, or the authorization, fails', reason: 'sdkFailed' },
       ],
       example: { type: 'alipayInfo' },
       timeLimitMs: PERSON_MS,
+    },
+    {
+      type: ANNOUNCEMENT.type,
+      summary:
+        'The page says it understands outcomes. The shell answers with the platform and its version, and from then on also calls "bridgeOutcome" (see [What a page can know](#what-a-page-can-know)). A shell without it ignores the message, so a page falls back when no answer comes. The page client sends it by itself.',
+      fields: [{ name: 'version', kind: 'number', doc: 'the outcome protocol the page understands; 1 when left out', optional: true }],
+      platforms: BOTH,
+      answer: {
+        function: ANNOUNCEMENT.answer,
+        forms: [
+          {
+            platforms: BOTH,
+            keys: [
+              { name: 'version', kind: 'number', doc: 'the outcome protocol the shell speaks with the page: the lower of the two' },
+              { name: 'platform', kind: 'text', doc: 'the phone the shell runs on', values: ['android', 'ios'] },
+              { name: 'shellVersion', kind: 'text', doc: "the shell's version" },
+            ],
+          },
+        ],
+      },
+      silence: [],
+      example: { type: ANNOUNCEMENT.type },
+      timeLimitMs: 3_000,
     },
     {
       type: 'withdrawConsent',
@@ -365,6 +452,43 @@ export const BRIDGE_CATALOGUE: BridgeCatalogue = {
       optIn: 'the privacy consent gate (the deployment setting "consent")',
     },
   ],
+  outcomes: {
+    announcement: ANNOUNCEMENT.type,
+    function: ANNOUNCEMENT.outcome,
+    forms: [
+      {
+        label: 'NoAnswer',
+        platforms: BOTH,
+        when: 'a request ended without its answer',
+        keys: [
+          { name: 'request', kind: 'text', doc: 'the message type of the request' },
+          { name: 'outcome', kind: 'text', doc: 'always "noAnswer"', values: ['noAnswer'] },
+          { name: 'reason', kind: 'text', doc: 'why', values: Object.keys(NO_ANSWER_REASONS) },
+        ],
+      },
+      {
+        label: 'Video',
+        platforms: BOTH,
+        when: 'a video request has ended',
+        keys: [
+          { name: 'request', kind: 'text', doc: 'always "showVideo"', values: ['showVideo'] },
+          { name: 'outcome', kind: 'text', doc: 'how it ended', values: Object.keys(VIDEO_OUTCOMES) },
+          { name: 'network', kind: 'text', doc: 'the ad network whose turn it was', values: ['unionad', 'tencent'] },
+          { name: 'videoType', kind: 'text or null', doc: 'the request\'s "videoType" (null when it had no text there)' },
+          { name: 'videoPage', kind: 'text or null', doc: 'the request\'s "videoPage"' },
+          { name: 'videoEffect', kind: 'text or null', doc: 'the request\'s "videoEffect"' },
+        ],
+      },
+    ],
+    reasons: NO_ANSWER_REASONS,
+    videoOutcomes: VIDEO_OUTCOMES,
+    unknown: [
+      'a unionad reward video reports only its verified reward: one skipped or closed early tells nothing, so no outcome comes',
+      'a unionad interaction ad reports nothing once loaded: only "noAd" or "loadFailed" can come',
+      'a video request overtaken by the next one of the same network before its end tells nothing',
+      'a WeChat response whose code answers no request still outstanding is dropped, and the request goes on waiting',
+    ],
+  },
   rewards: [
     { videoPage: 'Home', videoEffect: 'fanbei', function: 'homeFanbei' },
     { videoPage: 'Home', videoEffect: 'fuhuo', function: 'homeFuhuo' },

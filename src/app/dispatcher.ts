@@ -36,6 +36,8 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   ['showVideo', showVideo],
   ['packageInfo', ({ abilities }, _m, c) => abilities.packageInfo.getPackageInfo(c)],
   ['alipayInfo', ({ abilities }, _m, c) => abilities.alipay.getAlipayInfo(c)],
+  // The one opt-in: a page that understands outcomes says so; until then none is sent.
+  ['bridgeHello', ({ abilities }, message, c) => abilities.bridgeHello.hello(message, c)],
 ]);
 
 export type DecodedBridgeMessage =

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index.js';
 import type { RunningPlatform } from '../platform/toolkit.js';
 import { cutText, escapeControls, REPORT_TEXT_LIMIT } from './logText.js';
+import { PageOutcomes } from './pageOutcomes.js';
 import type { ShellSettings } from './settings.js';
 
 /** What every ability module is built with: the platform, the settings and the shell's two outlets. */
@@ -24,6 +25,8 @@ export interface ShellEnv {
    * and never back into the caller, whose other listeners and loop go on.
    */
   guarded<A extends unknown[]>(listener: (...args: A) => void): (...args: A) => void;
+  /** What an announced page is told besides the answers; silent until a page announces itself. */
+  readonly outcomes: PageOutcomes;
 }
 
 export function createShellEnv(platform: Platform, settings: ShellSettings): ShellEnv {
@@ -40,6 +43,7 @@ export function createShellEnv(platform: Platform, settings: ShellSettings): She
     platform,
     settings,
     os: platform.toolkit.platform,
+    outcomes: new PageOutcomes(platform.toolkit.platform),
     log,
     reportError,
     background: (work) => {

@@ -13,13 +13,13 @@ export function createDeviceInfoOrdinary(env: ShellEnv) {
     getDeviceInfoOrdinary(controller: Controller): void {
       if (env.os === 'android') {
         env.background(() =>
-          deviceData.androidInfo().then(({ androidId }) => {
+          env.outcomes.failureTold(controller, 'getDeviceInfoOrdinary', () => deviceData.androidInfo()).then(({ androidId }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { androidid: androidId });
           }),
         );
       } else if (env.os === 'ios') {
         env.background(() =>
-          deviceData.iosInfo().then(({ identifierForVendor }) => {
+          env.outcomes.failureTold(controller, 'getDeviceInfoOrdinary', () => deviceData.iosInfo()).then(({ identifierForVendor }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { idfa: identifierForVendor });
           }),
         );

@@ -2,7 +2,9 @@ import type { Controller } from '../app/abilities.js';
 import type { ShellEnv } from '../app/env.js';
 import type { JsonObject } from '../app/json.js';
 import { callPage } from '../app/pageCall.js';
+import { PermissionDeniedError } from '../platform/index.js';
 import type { Placemark, Position } from '../platform/geolocation.js';
+import type { NoAnswerReason } from '../app/pageOutcomes.js';
 
 const ACCURACY = 'high';
 
@@ -42,23 +44,36 @@ export function positionJson(position: Position): JsonObject {
 export function createGeolocator(env: ShellEnv) {
   const service = env.platform.geolocation;
 
-  async function locate(): Promise<JsonObject | null> {
-    const fix = (await service.getLastKnownPosition(ACCURACY)) ?? (await service.getCurrentPosition(ACCURACY));
-    if (fix === null) return null;
-    const places = await service.placemarkFromCoordinates(fix.latitude, fix.longitude);
+  /** The answer, or why there is none. */
+  async function locate(): Promise<JsonObject | NoAnswerReason> {
+    let fix: Position | null;
+    try {
+      fix = (await service.getLastKnownPosition(ACCURACY)) ?? (await service.getCurrentPosition(ACCURACY));
+    } catch (error) {
+      return error instanceof PermissionDeniedError ? 'permissionDenied' : 'sdkFailed';
+    }
+    if (fix === null) return 'noPosition';
+    let places: readonly Placemark[];
+    try {
+      places = await service.placemarkFromCoordinates(fix.latitude, fix.longitude);
+    } catch {
+      return 'noPlace';
+    }
     const first = places[0];
-    return first === undefined ? null : placeJson(first);
+    return first === undefined ? 'noPlace' : placeJson(first);
   }
 
   return {
     getLocationInfo(controller: Controller): void {
       locate()
         .then((answer) => {
-          if (answer !== null) callPage(controller, 'getLocationInfoRes', answer);
+          if (typeof answer === 'string') env.outcomes.noAnswer(controller, 'getLocationInfo', answer);
+          else callPage(controller, 'getLocationInfoRes', answer);
         })
         .catch(() => {
-          // The page hears only of success: a refused permission, no fix, no place or a reading
-          // that has no JSON form all end here, unseen by the page and the user.
+          // Otherwise the page hears only of success: a refused permission, no fix, no place or a
+          // reading that has no JSON form all end here, unseen by the user.
+          env.outcomes.noAnswer(controller, 'getLocationInfo', 'sdkFailed');
         });
     },
   };

@@ -83,14 +83,28 @@ describe('the page client in the desktop host', () => {
     });
   });
 
-  it('gives up on a request after its time limit, naming it', async () => {
+  it('hears from the shell, once announced, why no answer comes, and is told the platform', async () => {
     host.sim.geolocation.permission = 'denied';
     try {
-      expect(await inPage(host, 'return await client.getLocationInfo({ timeLimitMs: 300 })')).toEqual({
-        error: 'BridgeTimeoutError: Quavero bridge: "getLocationInfo" got no getLocationInfoRes answer within 300 ms',
+      expect(await inPage(host, 'return await client.getLocationInfo({ timeLimitMs: 5000 })')).toEqual({
+        error: 'NoAnswerError: Quavero bridge: "getLocationInfo" ended without an answer: permissionDenied',
+      });
+      expect(await inPage(host, 'const { platform, version } = await client.shell; return { platform, version }')).toEqual({
+        value: { platform: 'android', version: 1 },
       });
     } finally {
       host.sim.geolocation.permission = 'granted';
+    }
+  });
+
+  it('gives up on a request after its time limit, naming it', async () => {
+    host.sdks.behaviour.wechat = 'none';
+    try {
+      expect(await inPage(host, 'return await client.wxLogin({ timeLimitMs: 300 })')).toEqual({
+        error: 'BridgeTimeoutError: Quavero bridge: "wxLogin" got no wxLoginRes answer within 300 ms',
+      });
+    } finally {
+      host.sdks.behaviour.wechat = 'approve';
     }
   });
 
