@@ -41,14 +41,20 @@ export type PageEvents = { readonly reward: RewardEvent } & { readonly [F in Rew
 export type PageEvent = keyof PageEvents;
 
 export interface RequestOptions {
-  /** How long to wait for the answer, in milliseconds; the message's default otherwise. */
+  /**
+   * How long to wait for the answer, in milliseconds; the message's default otherwise.
+   * A positive finite number: any other value rejects the request with a `RangeError`.
+   */
   readonly timeLimitMs?: number;
 }
 
 export interface PageClientOptions {
   /** The page's global object (default `globalThis`). */
   readonly window?: PageWindow;
-  /** Time limits by message type, in place of the defaults. */
+  /**
+   * Time limits by message type, in place of the defaults; each a positive finite number of
+   * milliseconds, else `createPageClient` throws a `RangeError`.
+   */
   readonly timeLimitMs?: Partial<Record<RequestType, number>>;
 }
 
@@ -111,7 +117,7 @@ interface Waiting {
   readonly type: RequestType;
   resolve(data: unknown): void;
   reject(error: Error): void;
-  timer: unknown;
+  cancelTimer(): void;
 }
 
 type PageFunction = (this: unknown, data?: unknown) => unknown;
@@ -138,6 +144,10 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
   const restore: (() => void)[] = [];
   let closed = false;
+  for (const [type, limit] of Object.entries(options.timeLimitMs ?? {})) {
+    const refusal = limit === undefined ? undefined : limitRefusal(`timeLimitMs.${type}`, limit);
+    if (refusal !== undefined) throw refusal;
+  }
 
   const toaster = (): PageWindow['Toaster'] => {
     const channel = win.Toaster;
@@ -163,7 +173,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       emit(name, data);
       return;
     }
-    win.clearTimeout(waiting.timer as never);
+    waiting.cancelTimer();
     waiting.resolve(data);
   }
 
@@ -188,25 +198,28 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     const channel = toaster();
     if (channel === undefined) return Promise.reject(new NoToasterError(type));
     const { answer } = REQUESTS[type];
-    const timeLimitMs = requestOptions.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
+    // Only a missing limit falls back: a null one is a mistake to report, not a wish for the default.
+    const timeLimitMs = requestOptions.timeLimitMs !== undefined ? requestOptions.timeLimitMs : (options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs);
+    const refusal = limitRefusal('timeLimitMs', timeLimitMs);
+    if (refusal !== undefined) return Promise.reject(refusal);
     const queue = queues.get(answer) ?? [];
     queues.set(answer, queue);
     return new Promise<Answers[T]>((resolve, reject) => {
-      const waiting: Waiting = { type, resolve: resolve as (data: unknown) => void, reject, timer: undefined };
+      const waiting: Waiting = { type, resolve: resolve as (data: unknown) => void, reject, cancelTimer: () => undefined };
       const leave = (): void => {
         const at = queue.indexOf(waiting);
         if (at >= 0) queue.splice(at, 1);
       };
       queue.push(waiting);
-      waiting.timer = win.setTimeout(() => {
+      waiting.cancelTimer = startTimer(win, timeLimitMs, () => {
         leave();
         reject(new BridgeTimeoutError(type, answer, timeLimitMs));
-      }, timeLimitMs);
+      });
       try {
         channel.postMessage(JSON.stringify({ type }));
       } catch (error) {
         leave();
-        win.clearTimeout(waiting.timer as never);
+        waiting.cancelTimer();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -249,7 +262,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       closed = true;
       for (const queue of queues.values()) {
         for (const waiting of queue.splice(0)) {
-          win.clearTimeout(waiting.timer as never);
+          waiting.cancelTimer();
           waiting.reject(new ClientClosedError(waiting.type));
         }
       }
@@ -257,6 +270,26 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       restore.splice(0).forEach((undo) => undo());
     },
   };
+}
+
+/** A time limit the client can keep is a positive finite number of milliseconds; `name` says which one was given. */
+function limitRefusal(name: string, limit: unknown): RangeError | undefined {
+  if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0) return undefined;
+  return new RangeError(`Quavero bridge: ${name} must be a positive finite number of milliseconds, not ${String(limit)}`);
+}
+
+/** Browsers run a timer of more than 2^31-1 ms at once (the delay is a signed 32-bit integer), so a longer wait is a chain. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Runs `run` after `ms` milliseconds, however long; returns how to cancel it. */
+function startTimer(win: PageWindow, ms: number, run: () => void): () => void {
+  let timer: unknown;
+  const wait = (left: number): void => {
+    const step = Math.min(left, LONGEST_TIMER_MS);
+    timer = win.setTimeout(() => (left > step ? wait(left - step) : run()), step);
+  };
+  wait(ms);
+  return () => win.clearTimeout(timer as never);
 }
 
 /**
