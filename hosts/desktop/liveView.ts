@@ -21,6 +21,19 @@ export interface ScreencastFrame {
   readonly metadata: { readonly deviceWidth: number; readonly deviceHeight: number };
 }
 
+/** A tap the live view will not send: its point is outside the view, or the engine did not take it. */
+export class TapError extends Error {
+  override name = 'TapError';
+}
+
+/**
+ * How long a tap may wait for the engine to take it. The engine answers a
+ * dispatched touch only once the page has handled it; a renderer that is
+ * stuck (a navigation held at its decision) would otherwise hold the tap, and
+ * the command that sent it, for ever.
+ */
+export const TAP_TIME_LIMIT_MS = 5_000;
+
 /**
  * The web view as a person sees it, for the control panel: the DevTools
  * screencast while anyone watches, and taps that reach the page as a finger's
@@ -35,6 +48,7 @@ export class LiveView {
     private readonly session: DevToolsSession,
     private readonly touch: boolean,
     private readonly report: (error: unknown) => void,
+    private readonly viewport: { readonly width: number; readonly height: number },
   ) {
     session.on('Page.screencastFrame', this.onFrame);
   }
@@ -70,8 +84,29 @@ export class LiveView {
     };
   }
 
-  /** A tap at (x, y) in the page's CSS pixels. */
+  /**
+   * A tap at (x, y) in the page's CSS pixels, inside the view. Fails with a
+   * TapError for a point outside it, and when the engine has not taken the
+   * tap within TAP_TIME_LIMIT_MS.
+   */
   async tap(x: number, y: number): Promise<void> {
+    const { width, height } = this.viewport;
+    // A point outside the view reaches no element, and one far enough outside makes the engine drop the touch unanswered.
+    if (!(x >= 0 && x < width && y >= 0 && y < height)) {
+      throw new TapError(`(${x}, ${y}) is outside the web view, which is ${width} × ${height} CSS pixels from (0, 0)`);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TapError(`the web view did not take the tap within ${TAP_TIME_LIMIT_MS} ms`)), TAP_TIME_LIMIT_MS);
+    });
+    try {
+      await Promise.race([this.dispatch(x, y), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async dispatch(x: number, y: number): Promise<void> {
     if (this.touch) {
       await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -54,6 +54,7 @@ describe('the script channel', () => {
       source: 'page',
       outcome: 'dispatched',
       type: 'getChannelInfo',
+      resendable: true,
     });
     process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
   });
@@ -160,7 +161,12 @@ describe('other origins', () => {
       source: 'page',
       outcome: 'dropped',
       reason: `posted from origin ${foreign.origin}, not the game's`,
+      resendable: false,
     });
+    const seq = host.log.since(0, 'post').at(-1)!.seq;
+    await expect(control.run({ cmd: 'resend', seq })).rejects.toThrow(
+      `post ${seq} came from ${foreign.origin}, not from the game or the control interface: it is not posted again as the game's`,
+    );
     expect(pageCalls('getChannelInfoRes')).toBe(answered);
   });
 
