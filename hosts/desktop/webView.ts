@@ -516,6 +516,9 @@ export class ChromiumWebView implements WebViewController {
     const { currentIndex, entries, first } = await this.history();
     const previous = entries[currentIndex - 1];
     if (currentIndex <= first || previous === undefined) return;
+    // A document loaded again from its answer is sandboxed as it was the first time; one kept whole
+    // in the back-forward cache still is, and interception goes off as it commits.
+    if (previous.url.split('#')[0] !== entries[currentIndex]?.url.split('#')[0]) this.intercept();
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 
