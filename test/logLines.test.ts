@@ -12,6 +12,8 @@ describe('control characters in a console line', () => {
     ['\u0000\u0007\u001b[2J', '\\u0000\\u0007\\u001b[2J'],
     ['del\u007f nel\u0085', 'del\\u007f nel\\u0085'],
     ['line\u2028para\u2029', 'line\\u2028para\\u2029'],
+    ['ok \u202egpj.exe', 'ok \\u202egpj.exe'],
+    ['\u202a\u202b\u202c\u202d \u2066\u2067\u2068\u2069 \u200e\u200f\u061c', '\\u202a\\u202b\\u202c\\u202d \\u2066\\u2067\\u2068\\u2069 \\u200e\\u200f\\u061c'],
     ['视频类型 "q" \\n 🎵 \u00a0é', '视频类型 "q" \\n 🎵 \u00a0é'],
   ])('%j is written as %j', (text, line) => {
     expect(escapeControls(text)).toBe(line);

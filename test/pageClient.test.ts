@@ -11,7 +11,10 @@ import {
   type RequestType,
 } from '../page-client/src/index.js';
 
-/** A page's global object with a recording `Toaster` and a clock the test moves. */
+/**
+ * A page's global object with a recording `Toaster` and a clock the test moves. Its timers take
+ * their delay as a browser does, as a signed 32-bit integer, a negative one as 0.
+ */
 function fakePage(options: { toaster?: boolean } = {}) {
   const posts: unknown[] = [];
   let now = 0;
@@ -20,7 +23,7 @@ function fakePage(options: { toaster?: boolean } = {}) {
   const page: PageWindow & Record<string, unknown> = {
     setTimeout: (run: () => void, ms: number) => {
       nextId += 1;
-      timers.set(nextId, { at: now + ms, run });
+      timers.set(nextId, { at: now + Math.max(0, ms | 0), run });
       return nextId;
     },
     clearTimeout: (id: never) => void timers.delete(id),
@@ -29,14 +32,17 @@ function fakePage(options: { toaster?: boolean } = {}) {
   return {
     page,
     posts,
-    /** Moves the clock, running the timers that fall due, in order. */
+    /** Moves the clock, running the timers that fall due in order, each at its own time. */
     advance(ms: number) {
-      now += ms;
-      for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-        if (timer.at > now) continue;
-        timers.delete(id);
-        timer.run();
+      const until = now + ms;
+      for (;;) {
+        const due = [...timers].filter(([, timer]) => timer.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+        if (due === undefined) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].run();
       }
+      now = until;
     },
     /** The shell calls page function `name`, as its evaluation would. */
     call(name: string, data?: unknown): unknown {
@@ -128,6 +134,31 @@ describe('the page client', () => {
     expect(client.waiting).toBe(1);
     advance(1);
     expect(await login).toEqual({ error: expect.objectContaining({ timeLimitMs: expected, type: 'wxLogin' }) });
+  });
+
+  it.each([3e9, 2 ** 31, 2 ** 31 - 1, 1])('honours a time limit of %s ms, longer than one browser timer or not', async (limit) => {
+    const { page, advance } = fakePage();
+    const client = createPageClient({ window: page });
+    const login = settled(client.wxLogin({ timeLimitMs: limit }));
+    advance(limit - 1);
+    expect(client.waiting).toBe(1);
+    advance(1);
+    expect(await login).toEqual({ error: expect.objectContaining({ timeLimitMs: limit }) });
+  });
+
+  it.each([Infinity, -1, 0, NaN, '5000', null])('refuses a time limit of %s with a RangeError naming it, in a call and for the client', async (limit) => {
+    const { page, posts } = fakePage();
+    const client = createPageClient({ window: page });
+    const refused = await settled(client.getChannelInfo({ timeLimitMs: limit as number }));
+    expect(refused).toEqual({ error: expect.any(RangeError) });
+    expect((refused as { error: Error }).error.message).toBe(
+      `Quavero bridge: timeLimitMs must be a positive finite number of milliseconds, not ${String(limit)}`,
+    );
+    expect(() => createPageClient({ window: page, timeLimitMs: { getLocationInfo: limit as number } })).toThrow(
+      new RangeError(`Quavero bridge: timeLimitMs.getLocationInfo must be a positive finite number of milliseconds, not ${String(limit)}`),
+    );
+    expect(posts).toEqual([]);
+    expect(client.waiting).toBe(0);
   });
 
   it('turns reward functions and notices into events, one failing listener not stopping the others', () => {

@@ -14,6 +14,12 @@ export interface PostRecord {
   /** Why a dropped post went no further. */
   readonly reason?: string;
   readonly type?: string;
+  /**
+   * Whether the control interface will post it again ("resend"): only what
+   * the game's own documents or the control interface posted, never a
+   * foreign frame's text, which would then be posted as the game's.
+   */
+  readonly resendable: boolean;
 }
 
 /** A page call as the event stream carries it. */
@@ -97,15 +103,16 @@ export class BridgeWatch {
         this.classify(record, t, text, origin, isMainFrame);
       } finally {
         // A place left empty would hold back every later event.
-        record({ text, origin, isMainFrame, source: 'page', outcome: 'dropped', reason: 'the host failed to record it' });
+        record({ text, origin, isMainFrame, source: 'page', outcome: 'dropped', reason: 'the host failed to record it', resendable: false });
       }
     };
   }
 
   private classify(record: (data: PostRecord) => HostEvent, t: number, text: string, origin: string, isMainFrame: boolean): void {
     const source = this.takeFromControl(text) ? 'control' : 'page';
-    const base = { text, origin, isMainFrame, source } as const;
-    if (!this.isGameOrigin(origin)) {
+    const fromGame = this.isGameOrigin(origin);
+    const base = { text, origin, isMainFrame, source, resendable: source === 'control' || fromGame } as const;
+    if (!fromGame) {
       record({ ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }

@@ -50,7 +50,10 @@ export function chromiumArgs(isRoot: boolean): string[] {
   return [
     '--autoplay-policy=user-gesture-required',
     '--overscroll-history-navigation=0',
-    '--disable-features=IsolateOrigins,site-per-process,Translate',
+    // The host gives the main frame's answer again itself (to sandbox its frames), and Chromium takes an answer
+    // given so as from no address: its local-network checks would then stop the frames and loads a game on
+    // this machine makes. A phone's web view has no such checks.
+    '--disable-features=IsolateOrigins,site-per-process,Translate,LocalNetworkAccessChecks',
     '--disable-site-isolation-trials',
     '--disable-background-networking',
     '--disable-component-update',

@@ -2,6 +2,7 @@ import { PlatformError } from '../../src/platform/index.js';
 import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthResponse } from '../../src/platform/index.js';
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import { evaluateInPage } from './pageEvaluation.js';
+import type { PostRecord } from './bridgeWatch.js';
 import type { DesktopHost } from './host.js';
 import type { Frame } from './liveView.js';
 import { messageForms } from './messages.js';
@@ -51,19 +52,27 @@ function text(command: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** How deep a command may nest: far past any answer a real SDK gives, and well short of what writing it out again costs. */
+export const COMMAND_DEPTH = 100;
+
 /**
- * The path of the first number in `value` that has no JSON form, or null.
- * JSON text may spell one ("1e400" reads as Infinity), but no answer of a
- * real SDK or page can carry it on, so a command with one is refused whole.
- * Walked with a list rather than recursion: a command may nest deeply.
+ * Why a command cannot be taken whole, or null: a number that has no JSON
+ * form (JSON text may spell one, "1e400" reads as Infinity, but no answer of
+ * a real SDK or page can carry it on), or nesting deeper than COMMAND_DEPTH
+ * (a value the host would keep and later fail to write out, in every state
+ * it reports). Walked with a list rather than recursion: a command may nest
+ * deeply.
  */
-function nonFiniteNumber(value: unknown): { path: string; value: number } | null {
-  const pending: [unknown, string][] = [[value, '']];
+function unfitValue(value: unknown): string | null {
+  const pending: [unknown, string, number][] = [[value, '', 0]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, path] = next;
-    if (typeof item === 'number' && !Number.isFinite(item)) return { path, value: item };
+    const [item, path, depth] = next;
+    if (typeof item === 'number' && !Number.isFinite(item)) {
+      return `"${path}" is a number out of JSON's range (it reads as ${item}); no answer can carry it`;
+    }
     if (typeof item === 'object' && item !== null) {
-      for (const [key, member] of Object.entries(item)) pending.push([member, path ? `${path}.${key}` : key]);
+      if (depth >= COMMAND_DEPTH) return `"${path}" nests deeper than ${COMMAND_DEPTH} levels; no answer the shell takes does`;
+      for (const [key, member] of Object.entries(item)) pending.push([member, path ? `${path}.${key}` : key, depth + 1]);
     }
   }
   return null;
@@ -144,10 +153,8 @@ export class Control {
 
   async run(command: unknown): Promise<unknown> {
     if (!isObject(command) || typeof command.cmd !== 'string') throw new CommandError('a command is a JSON object with "cmd"');
-    const nonFinite = nonFiniteNumber(command);
-    if (nonFinite !== null) {
-      throw new CommandError(`"${nonFinite.path}" is a number out of JSON's range (it reads as ${nonFinite.value}); no answer can carry it`);
-    }
+    const unfit = unfitValue(command);
+    if (unfit !== null) throw new CommandError(unfit);
     const { host } = this;
     switch (command.cmd) {
       case 'state':
@@ -160,17 +167,12 @@ export class Control {
         host.toolkit.lifecycle(state);
         return null;
       }
-      case 'post': {
-        const posted = text(command, 'text');
-        const undo = host.watch.expectFromControl(posted);
-        try {
-          await host.webView.postAsPage(posted);
-        } catch (error) {
-          undo();
-          throw error;
-        }
+      case 'post':
+        await this.postAsPage(text(command, 'text'));
         return null;
-      }
+      case 'resend':
+        await this.postAsPage(this.resendable(command.seq));
+        return null;
       case 'tap': {
         const { x, y } = command;
         if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
@@ -237,14 +239,37 @@ export class Control {
     }
   }
 
+  private async postAsPage(posted: string): Promise<void> {
+    const undo = this.host.watch.expectFromControl(posted);
+    try {
+      await this.host.webView.postAsPage(posted);
+    } catch (error) {
+      undo();
+      throw error;
+    }
+  }
+
+  /** The text of post event `seq`, if it is one the control interface may post again as the game's. */
+  private resendable(seq: unknown): string {
+    if (typeof seq !== 'number' || !Number.isInteger(seq)) throw new CommandError('"seq" is the number of a post event');
+    const event = this.host.log.since(seq - 1).find((e) => e.seq === seq);
+    if (event?.kind !== 'post') throw new CommandError(`event ${seq} is not a post the host still keeps`);
+    const post = event.data as PostRecord;
+    if (!post.resendable) {
+      throw new CommandError(`post ${seq} came from ${post.origin}, not from the game or the control interface: it is not posted again as the game's`);
+    }
+    return post.text;
+  }
+
   /**
    * Sets simulated answers, each checked against the form its answer takes.
    * `raw` skips that check, for a deliberately wrong reply (a native half
    * answering a text where a boolean belongs) whose failure path is wanted.
    */
   private set(target: string, values: unknown, raw: boolean): unknown {
-    const keys = SETTABLE[target];
-    const object = this.targets()[target];
+    // Own names only: "__proto__" or "constructor" would otherwise reach the lookup tables' own prototype.
+    const keys = Object.hasOwn(SETTABLE, target) ? SETTABLE[target] : undefined;
+    const object = keys === undefined ? undefined : this.targets()[target];
     if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
     if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
     for (const key of Object.keys(values)) {

@@ -198,7 +198,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const started = shell;
     watch.setOptInRoutes(started.hostScreen().optInRoutes);
     // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
-    const liveView = new LiveView(webView.session, true, reportError);
+    const liveView = new LiveView(webView.session, true, reportError, phone.screen);
 
     return {
       shell: started,

@@ -21,6 +21,19 @@ export interface ScreencastFrame {
   readonly metadata: { readonly deviceWidth: number; readonly deviceHeight: number };
 }
 
+/** A tap the live view will not send: its point is outside the view, or the engine did not take it. */
+export class TapError extends Error {
+  override name = 'TapError';
+}
+
+/**
+ * How long a tap may wait for the engine to take it. The engine answers a
+ * dispatched touch only once the page has handled it; a renderer that is
+ * stuck (a navigation held at its decision) would otherwise hold the tap, and
+ * the command that sent it, for ever.
+ */
+export const TAP_TIME_LIMIT_MS = 5_000;
+
 /**
  * The web view as a person sees it, for the control panel: the DevTools
  * screencast while anyone watches, and taps that reach the page as a finger's
@@ -35,6 +48,7 @@ export class LiveView {
     private readonly session: DevToolsSession,
     private readonly touch: boolean,
     private readonly report: (error: unknown) => void,
+    private readonly viewport: { readonly width: number; readonly height: number },
   ) {
     session.on('Page.screencastFrame', this.onFrame);
   }
@@ -72,11 +86,30 @@ export class LiveView {
 
   /**
    * A tap at (x, y) on the screen, in the phone's logical pixels (those of
-   * the screencast's frame). The engine takes input in the page's CSS pixels,
-   * which differ from the screen's wherever the page is zoomed (a page
-   * without a viewport meta is laid out 980 wide and shown scaled down).
+   * the screencast's frame), inside the view. The engine takes input in the
+   * page's CSS pixels, which differ from the screen's wherever the page is
+   * zoomed (a page without a viewport meta is laid out 980 wide and shown
+   * scaled down). Fails with a TapError for a point outside the view, and
+   * when the engine has not taken the tap within TAP_TIME_LIMIT_MS.
    */
   async tap(screenX: number, screenY: number): Promise<void> {
+    const { width, height } = this.viewport;
+    // A point outside the view reaches no element, and one far enough outside makes the engine drop the touch unanswered.
+    if (!(screenX >= 0 && screenX < width && screenY >= 0 && screenY < height)) {
+      throw new TapError(`(${screenX}, ${screenY}) is outside the web view, which is ${width} × ${height} pixels from (0, 0)`);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TapError(`the web view did not take the tap within ${TAP_TIME_LIMIT_MS} ms`)), TAP_TIME_LIMIT_MS);
+    });
+    try {
+      await Promise.race([this.dispatch(screenX, screenY), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async dispatch(screenX: number, screenY: number): Promise<void> {
     const metrics = (await this.session.send('Page.getLayoutMetrics')) as { cssVisualViewport?: { scale?: number } };
     const scale = metrics.cssVisualViewport?.scale ?? 1;
     const x = screenX / scale;

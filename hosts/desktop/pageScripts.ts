@@ -19,6 +19,21 @@ export const BINDINGS = {
   screen: '__quaveroScreen',
 } as const;
 
+/**
+ * The sandbox every main-frame document the host lets load is given, on top
+ * of its own policy. Its frames inherit it. A frame can then neither navigate
+ * the main frame (Chromium lets even a cross-origin frame do that after a tap,
+ * and no script of the main frame hears of it) nor load a custom scheme,
+ * directly or through a redirect, which Chromium would hand to the system
+ * without any page script or request interception seeing it, leaving the tab
+ * taking no touch. The tokens keep everything else a game or an ad frame does:
+ * its own origin, scripts, forms, dialogs, pointer lock, downloads. Popups
+ * stay off (no window opens in the web view anyway), since allowing them
+ * would let frames reach custom schemes again.
+ */
+export const DOCUMENT_SANDBOX =
+  'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation allow-orientation-lock allow-downloads';
+
 /** Schemes Chromium loads itself; every other one is stopped in the page before Chromium hands it to the system. */
 export const WEB_SCHEMES = /^(https?|about|blob|data|javascript|file):/i;
 
@@ -81,8 +96,12 @@ export function mainWorldScript(channelName: string): string {
  * The filter's in-page half stops each navigation the page starts before
  * any request goes out, and tells the host: one to an address no browser
  * loads, to be handed on; a web one the page could start again, held for the
- * filter's decision. Same-document changes, form posts and history
- * traversals go on unheld (the first change no document, the others cannot
+ * filter's decision. A form post of the main frame is held too, and made
+ * again from its form, so that the host can watch its answer for a redirect
+ * (a 302 or 307 to a custom scheme would otherwise reach Chromium's own
+ * handling of such addresses, which leaves the tab taking no touch). Same-
+ * document changes, history traversals and a post with no form to make it
+ * again from go on unheld (the first change no document, the others cannot
  * be made again from here).
  */
 export function shellWorldScript(): string {
@@ -93,6 +112,8 @@ export function shellWorldScript(): string {
   const web = ${WEB_SCHEMES.toString()};
   // The one navigation the host let through, being made again from here.
   let passing = null;
+  // The main frame's form post held for the filter, with the button that sent it.
+  let heldPost = null;
   if (globalThis.navigation) {
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
@@ -101,9 +122,18 @@ export function shellWorldScript(): string {
         reportNavigation(JSON.stringify({ url }));
         return;
       }
-      if (event.destination.sameDocument || !event.cancelable || event.formData || event.navigationType === 'traverse') return;
+      if (event.destination.sameDocument || !event.cancelable || event.navigationType === 'traverse') return;
       if (passing === url) {
         passing = null;
+        return;
+      }
+      if (event.formData) {
+        const source = event.sourceElement;
+        const form = source instanceof HTMLFormElement ? source : source && source.form;
+        if (window !== window.top || !form) return;
+        event.preventDefault();
+        heldPost = { url, form, submitter: source === form ? null : source };
+        reportNavigation(JSON.stringify({ url, how: 'post' }));
         return;
       }
       // Held until the host's filter decides; an allowed one is made again by __quaveroProceed.
@@ -111,8 +141,53 @@ export function shellWorldScript(): string {
       reportNavigation(JSON.stringify({ url, how: event.navigationType }));
     });
   }
+  // Made again as the form would send it, without running the page's submit handlers a second time:
+  // the sending button's name and value and its form* overrides are lent to the form for the moment.
+  const submitAgain = ({ form, submitter }) => {
+    const restore = [];
+    if (submitter) {
+      for (const name of ['action', 'method', 'enctype', 'target']) {
+        const override = submitter.getAttribute('form' + name);
+        if (override === null) continue;
+        const before = form.getAttribute(name);
+        form.setAttribute(name, override);
+        restore.push(() => (before === null ? form.removeAttribute(name) : form.setAttribute(name, before)));
+      }
+      if (submitter.name) {
+        const field = document.createElement('input');
+        field.type = 'hidden';
+        field.name = submitter.name;
+        field.value = submitter.value;
+        form.appendChild(field);
+        restore.push(() => field.remove());
+      }
+    }
+    // A page that posts through a form it made often takes the form out again at once: a form out of
+    // the document sends nothing, so it goes back in, hidden, for the moment it takes.
+    if (!form.isConnected) {
+      const hidden = form.hidden;
+      form.hidden = true;
+      document.documentElement.appendChild(form);
+      restore.push(() => {
+        form.remove();
+        form.hidden = hidden;
+      });
+    }
+    try {
+      HTMLFormElement.prototype.submit.call(form);
+    } finally {
+      restore.forEach((undo) => undo());
+    }
+  };
   globalThis.__quaveroProceed = (url, how) => {
     passing = url;
+    if (how === 'post') {
+      const held = heldPost;
+      heldPost = null;
+      if (held && held.url === url) submitAgain(held);
+      else passing = null;
+      return;
+    }
     if (how === 'replace') location.replace(url);
     else if (how === 'reload') location.reload();
     else location.assign(url);

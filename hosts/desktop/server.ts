@@ -110,26 +110,86 @@ export async function startGameServer(port = 0): Promise<RunningServer> {
   return { url, close: closer(server) };
 }
 
-function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+/** The largest command the control interface reads: far past any answer a real SDK gives. */
+export const COMMAND_BYTES = 1 << 20;
+
+/** A command body refused before it is read as JSON, with the status that says why. */
+class BodyRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** How long the rest of a refused body is read and let go, so the refusal reaches a client still sending it. */
+const DRAIN_MS = 5_000;
+
+/**
+ * The body as text: refused (413) past `limit` bytes, declared or sent, and
+ * (400) when it is not UTF-8, rather than changed by replacement characters
+ * into a post the client never sent. The rest of a refused body is read and
+ * dropped for a while: closing on unread bytes resets the connection, and the
+ * client would see that instead of the refusal.
+ */
+function readBody(req: IncomingMessage, limit = COMMAND_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => {
+      reject(new BodyRefusal(413, `a command is at most ${limit} bytes`));
+      chunks.length = 0;
+      const drain = setTimeout(() => req.destroy(), DRAIN_MS);
+      req.on('end', () => clearTimeout(drain));
+      req.on('close', () => clearTimeout(drain));
+    };
     let size = 0;
+    let over = false;
     const chunks: Buffer[] = [];
+    if (Number(req.headers['content-length']) > limit) {
+      over = true;
+      tooLarge();
+    }
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
-      if (size > limit) {
-        reject(new Error('request too large'));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else {
+        over = true;
+        tooLarge();
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (over) return;
+      try {
+        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+      } catch {
+        reject(new BodyRefusal(400, 'the command is not UTF-8 text'));
+      }
+    });
     req.on('error', reject);
   });
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
+
+/** The answer to a request whose handling failed: the host goes on, and the client is told why. */
+function failed(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  json(res, 500, { ok: false, error: `the host could not answer: ${error instanceof Error ? error.message : String(error)}` });
+}
+
+/**
+ * No page may show the control panel in a frame of its own: one real click
+ * there, on a panel made invisible, would run the panel's action.
+ */
+const NO_FRAMING = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
 
 function sse(event: HostEvent, timed: boolean): string {
   const data = timed ? { at: event.at, data: event.data } : event.data;
@@ -164,12 +224,7 @@ export async function startControlServer(control: Control, log: EventLog, option
 export async function listenForControl({ port = 0, fallBack = false }: ControlServerOptions = {}): Promise<ControlListener> {
   let url = '';
   let served: { control: Control; log: EventLog } | null = null;
-  const server = createServer((req, res) => {
-    if (served === null) {
-      json(res, 503, { ok: false, error: 'the shell is still starting' });
-      return;
-    }
-    const { control, log } = served;
+  const handle = (req: IncomingMessage, res: ServerResponse, { control, log }: { control: Control; log: EventLog }): void => {
     const host = req.headers.host ?? '';
     const own = new URL(url).port;
     if (![`127.0.0.1:${own}`, `localhost:${own}`].includes(host)) {
@@ -229,11 +284,28 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
         .then((body) => control.run(JSON.parse(body)))
         .then(
           (result) => json(res, 200, { ok: true, result: result ?? null }),
-          (error: unknown) => json(res, 400, { ok: false, error: error instanceof Error ? error.message : String(error) }),
-        );
+          (error: unknown) => {
+            const status = error instanceof BodyRefusal ? error.status : 400;
+            json(res, status, { ok: false, error: error instanceof Error ? error.message : String(error) });
+          },
+        )
+        .catch((error: unknown) => failed(res, error));
       return;
     }
     json(res, 404, { ok: false, error: 'not found' });
+  };
+  const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(NO_FRAMING)) res.setHeader(name, value);
+    if (served === null) {
+      json(res, 503, { ok: false, error: 'the shell is still starting' });
+      return;
+    }
+    // Nothing a client sends may end the host: a request whose handling throws is answered with the failure.
+    try {
+      handle(req, res, served);
+    } catch (error) {
+      failed(res, error);
+    }
   });
   let fellBackFrom: number | undefined;
   try {

@@ -7,7 +7,7 @@ import {
   type WebViewController,
 } from '../../src/platform/index.js';
 import type { CdpSession } from './cdpPipe.js';
-import { BINDINGS, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
+import { BINDINGS, DOCUMENT_SANDBOX, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
 
 interface ContextInfo {
   readonly frameId: string;
@@ -226,8 +226,9 @@ export class ChromiumWebView implements WebViewController {
       guard((e) => {
         if (e.frame.id !== this.mainFrameId) return;
         this.stopIntercepting();
-        // Not known until the new document's context reports its origin.
-        this.mainOrigin = 'null';
+        // The committed document's origin, as the engine reports it: a document restored from the
+        // back-forward cache reports no new context, so waiting for one would leave it "null".
+        this.mainOrigin = serialiseOrigin(e.frame.securityOrigin);
         this.shellContext = null;
         this.mainUrl = e.frame.url + (e.frame.urlFragment ?? '');
         // The engine's own page for a load that failed, reported as the failure by the navigation's answer.
@@ -382,6 +383,7 @@ export class ChromiumWebView implements WebViewController {
     frameId: string;
     request: { url: string; urlFragment?: string };
     responseStatusCode?: number;
+    responseStatusText?: string;
     responseHeaders?: { name: string; value: string }[];
   }): void {
     const isMainFrame = event.frameId === this.mainFrameId;
@@ -392,10 +394,12 @@ export class ChromiumWebView implements WebViewController {
       this.session.send(method, params).catch((error: unknown) => this.events.error(error));
     };
     if (location === undefined) {
-      if (isMainFrame && status >= 400) this.failedAnswer = { url: event.request.url, reason: `HTTP ${status}` };
-      // Turning interception off lets every paused request go on, this answer with them.
-      if (isMainFrame) this.stopIntercepting();
-      else reply('Fetch.continueRequest');
+      if (!isMainFrame) {
+        reply('Fetch.continueRequest');
+        return;
+      }
+      if (status >= 400) this.failedAnswer = { url: event.request.url, reason: `HTTP ${status}` };
+      this.sandboxed(event.requestId, status, event.responseStatusText ?? '', event.responseHeaders ?? []);
       return;
     }
     const target = redirectTarget(event.request.url + (event.request.urlFragment ?? ''), location);
@@ -406,6 +410,41 @@ export class ChromiumWebView implements WebViewController {
     // No browser loads it: stopped here, and handed on if the filter allows.
     reply('Fetch.failRequest');
     this.requested(target, isMainFrame, () => this.openInMainFrame(target));
+  }
+
+  /**
+   * The main frame's answer, let go with the document sandbox added to its
+   * policy; interception then goes off. Chromium reads a document's policy
+   * from the answer as the server sent it, so changed headers alone would not
+   * count: the answer is given again whole, which holds the document back
+   * until its body has arrived (the game's page is small; what it loads goes
+   * untaxed). Without a body there is no document to sandbox (204, 205).
+   */
+  private sandboxed(requestId: string, status: number, phrase: string, headers: readonly { name: string; value: string }[]): void {
+    const s = this.session;
+    const fulfil = async (): Promise<void> => {
+      if (status === 204 || status === 205) {
+        await s.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      const { body, base64Encoded } = (await s.send('Fetch.getResponseBody', { requestId })) as { body: string; base64Encoded: boolean };
+      await s.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: status,
+        ...(phrase === '' ? {} : { responsePhrase: phrase }),
+        responseHeaders: [...headers, { name: 'Content-Security-Policy', value: DOCUMENT_SANDBOX }],
+        body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+      });
+    };
+    fulfil()
+      .catch((error: unknown) => {
+        // A navigation stopped meanwhile takes its answer with it; any other failure still lets
+        // the document load, unsandboxed, rather than not at all.
+        if (String(error).includes('Invalid InterceptionId')) return;
+        s.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+        this.events.error(error);
+      })
+      .finally(() => this.stopIntercepting());
   }
 
   async evaluate(script: string): Promise<string> {
@@ -502,6 +541,9 @@ export class ChromiumWebView implements WebViewController {
     const { currentIndex, entries, first } = await this.history();
     const previous = entries[currentIndex - 1];
     if (currentIndex <= first || previous === undefined) return;
+    // A document loaded again from its answer is sandboxed as it was the first time; one kept whole
+    // in the back-forward cache still is, and interception goes off as it commits.
+    if (previous.url.split('#')[0] !== entries[currentIndex]?.url.split('#')[0]) this.intercept();
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 

@@ -76,14 +76,20 @@ export type ShellInfo = {
 export type PageEvent = keyof PageEvents;
 
 export interface RequestOptions {
-  /** How long to wait for the answer, in milliseconds; the message's default otherwise. */
+  /**
+   * How long to wait for the answer, in milliseconds; the message's default otherwise.
+   * A positive finite number: any other value rejects the request with a `RangeError`.
+   */
   readonly timeLimitMs?: number;
 }
 
 export interface PageClientOptions {
   /** The page's global object (default `globalThis`). */
   readonly window?: PageWindow;
-  /** Time limits by message type, in place of the defaults. */
+  /**
+   * Time limits by message type, in place of the defaults; each a positive finite number of
+   * milliseconds, else `createPageClient` throws a `RangeError`.
+   */
   readonly timeLimitMs?: Partial<Record<RequestType, number>>;
   /**
    * Whether the client announces itself to the shell (default true), so that
@@ -180,7 +186,7 @@ interface Waiting {
   readonly type: RequestType;
   resolve(data: unknown): void;
   reject(error: Error): void;
-  timer: unknown;
+  cancelTimer(): void;
 }
 
 type PageFunction = (this: unknown, data?: unknown) => unknown;
@@ -208,6 +214,10 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
   const restore: (() => void)[] = [];
   let closed = false;
+  for (const [type, limit] of Object.entries(options.timeLimitMs ?? {})) {
+    const refusal = limit === undefined ? undefined : limitRefusal(`timeLimitMs.${type}`, limit);
+    if (refusal !== undefined) throw refusal;
+  }
 
   const toaster = (): PageWindow['Toaster'] => {
     const channel = win.Toaster;
@@ -233,7 +243,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       emit(name, data);
       return;
     }
-    win.clearTimeout(waiting.timer as never);
+    waiting.cancelTimer();
     waiting.resolve(data);
   }
 
@@ -245,7 +255,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     const at = queue?.findIndex((waiting) => waiting.type === type) ?? -1;
     if (queue === undefined || at < 0) return;
     const [waiting] = queue.splice(at, 1);
-    win.clearTimeout(waiting!.timer as never);
+    waiting!.cancelTimer();
     waiting!.reject(new NoAnswerError(type, outcome.reason));
   }
 
@@ -281,25 +291,28 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     const channel = toaster();
     if (channel === undefined) return Promise.reject(new NoToasterError(type));
     const { answer } = REQUESTS[type];
-    const timeLimitMs = requestOptions?.timeLimitMs ?? options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs;
+    // Only a missing limit falls back: a null one is a mistake to report, not a wish for the default.
+    const timeLimitMs = requestOptions?.timeLimitMs !== undefined ? requestOptions.timeLimitMs : (options.timeLimitMs?.[type] ?? REQUESTS[type].timeLimitMs);
+    const refusal = limitRefusal('timeLimitMs', timeLimitMs);
+    if (refusal !== undefined) return Promise.reject(refusal);
     const queue = queues.get(answer) ?? [];
     queues.set(answer, queue);
     return new Promise<Answers[T]>((resolve, reject) => {
-      const waiting: Waiting = { type, resolve: resolve as (data: unknown) => void, reject, timer: undefined };
+      const waiting: Waiting = { type, resolve: resolve as (data: unknown) => void, reject, cancelTimer: () => undefined };
       const leave = (): void => {
         const at = queue.indexOf(waiting);
         if (at >= 0) queue.splice(at, 1);
       };
       queue.push(waiting);
-      waiting.timer = win.setTimeout(() => {
+      waiting.cancelTimer = startTimer(win, timeLimitMs, () => {
         leave();
         reject(new BridgeTimeoutError(type, answer, timeLimitMs));
-      }, timeLimitMs);
+      });
       try {
         channel.postMessage(JSON.stringify({ type }));
       } catch (error) {
         leave();
-        win.clearTimeout(waiting.timer as never);
+        waiting.cancelTimer();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -359,7 +372,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       closed = true;
       for (const queue of queues.values()) {
         for (const waiting of queue.splice(0)) {
-          win.clearTimeout(waiting.timer as never);
+          waiting.cancelTimer();
           waiting.reject(new ClientClosedError(waiting.type));
         }
       }
@@ -370,6 +383,26 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   };
   announce();
   return client;
+}
+
+/** A time limit the client can keep is a positive finite number of milliseconds; `name` says which one was given. */
+function limitRefusal(name: string, limit: unknown): RangeError | undefined {
+  if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0) return undefined;
+  return new RangeError(`Quavero bridge: ${name} must be a positive finite number of milliseconds, not ${String(limit)}`);
+}
+
+/** Browsers run a timer of more than 2^31-1 ms at once (the delay is a signed 32-bit integer), so a longer wait is a chain. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Runs `run` after `ms` milliseconds, however long; returns how to cancel it. */
+function startTimer(win: PageWindow, ms: number, run: () => void): () => void {
+  let timer: unknown;
+  const wait = (left: number): void => {
+    const step = Math.min(left, LONGEST_TIMER_MS);
+    timer = win.setTimeout(() => (left > step ? wait(left - step) : run()), step);
+  };
+  wait(ms);
+  return () => win.clearTimeout(timer as never);
 }
 
 /**

@@ -6,11 +6,15 @@
 
 /**
  * Characters that would end a line or move the cursor in a log viewer: C0,
- * DEL, C1, and the Unicode line and paragraph separators. Each becomes an
- * escape in JavaScript's own notation; printable text, backslashes included,
- * is kept as it is.
+ * DEL, C1, and the Unicode line and paragraph separators; and the
+ * bidirectional controls (the Arabic letter mark, the left-to-right and
+ * right-to-left marks, embeddings, overrides and isolates), with which a value
+ * could show the rest of its line in another order than it was written
+ * (U+202E turns "gpj.exe" into "exe.jpg"). Each becomes an escape in
+ * JavaScript's own notation; printable text, backslashes included, is kept as
+ * it is.
  */
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 

@@ -153,4 +153,22 @@ describe('the control interface', () => {
       error: `"${path}" is a number out of JSON's range (it reads as ${value}); no answer can carry it`,
     });
   });
+  it.each([
+    ['a body over 1 MB', 'x'.repeat((1 << 20) + 1), 413, 'a command is at most 1048576 bytes'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0x63, 0x6d, 0x64, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 400, 'the command is not UTF-8 text'],
+    ['"set" with target "__proto__"', { cmd: 'set', target: '__proto__', values: {} }, 400, /^no target "__proto__"; targets: behaviour, /],
+    ['"set" with target "constructor"', { cmd: 'set', target: 'constructor', values: { name: 'x' } }, 400, /^no target "constructor"; targets: /],
+    ['a raw answer nesting 20,000 deep', `{"cmd":"set","target":"imei","raw":true,"values":{"imeiList":${'['.repeat(20_000)}"x"${']'.repeat(20_000)}}}`, 400, /^"values\.imeiList(\.0)+" nests deeper than 100 levels/],
+    ['a tap far outside the view', { cmd: 'tap', x: 1e39, y: 10 }, 400, /^\(1e\+39, 10\) is outside the web view, which is \d+ × \d+ CSS pixels/],
+    ['a tap left of the view', { cmd: 'tap', x: -1, y: 10 }, 400, /^\(-1, 10\) is outside the web view/],
+  ] as const)('refuses %s clearly, and goes on answering', async (_case, body, status, error) => {
+    const sent = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+    const answer = await fetch(`${server.url}/command`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: sent });
+    expect(answer.status).toBe(status);
+    const reply = (await answer.json()) as { ok: boolean; error: string };
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(error);
+    expect((await fetch(`${server.url}/state`)).status).toBe(200);
+    expect(await (await command({ cmd: 'tap', x: 10, y: 10 })).json()).toEqual({ ok: true, result: null });
+  });
 });

@@ -9,8 +9,8 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** A loopback site serving the given pages by path; a page given as `{ redirect }` answers with a 302 there. */
-export async function serve(pages: Readonly<Record<string, string | { readonly redirect: string }>>): Promise<Site> {
+/** A loopback site serving the given pages by path; a page given as `{ redirect }` answers with a 302 (or its `status`) there. */
+export async function serve(pages: Readonly<Record<string, string | { readonly redirect: string; readonly status?: number }>>): Promise<Site> {
   const server = createServer((req, res) => {
     const page = pages[new URL(req.url ?? '/', 'http://x').pathname];
     if (page === undefined) {
@@ -18,7 +18,7 @@ export async function serve(pages: Readonly<Record<string, string | { readonly r
       return;
     }
     if (typeof page !== 'string') {
-      res.writeHead(302, { location: page.redirect }).end();
+      res.writeHead(page.status ?? 302, { location: page.redirect }).end();
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);

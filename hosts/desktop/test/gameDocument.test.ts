@@ -70,15 +70,15 @@ describe('answers go only into the game document they were meant for', () => {
   it(`a burst of ${BURST} requests, then a navigation to another origin: nothing reaches the other page (${ROUNDS} rounds)`, async () => {
     let refused = 0;
     for (let round = 0; round < ROUNDS; round++) {
+      await host.webView.evaluate(`location.href = ${JSON.stringify(`${foreign.origin}/page?round=${round}`)}`);
+      await until(ready(foreign.origin, 'stolen'));
       await openGame(`/dist/?round=${round}#/`);
       const since = mark();
       const inFlight = await host.webView.evaluate(`
         for (let n = 0; n < ${BURST}; n++) Toaster.postMessage('{"type":"getChannelInfo"}');
         const inFlight = ${BURST} - window.answers.length;
-        // A form post: the engine starts it at once, unheld by the navigation filter, so it races the answers.
-        const away = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(`${foreign.origin}/page`)} });
-        document.body.appendChild(away);
-        away.submit();
+        // Back to the other page: the engine starts a history traversal at once, unheld by the navigation filter, so it races the answers.
+        history.back();
         inFlight`);
       expect(Number(inFlight)).toBeGreaterThanOrEqual(1_000);
       await until(ready(foreign.origin, 'stolen'));

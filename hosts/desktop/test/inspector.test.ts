@@ -1,10 +1,11 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answerRefusal } from '../answerForms.js';
 import { BridgeWatch, type PageCallRecord, type PostRecord } from '../bridgeWatch.js';
 import type { Control } from '../control.js';
 import { EventLog } from '../eventLog.js';
+import { LiveView, TAP_TIME_LIMIT_MS, type DevToolsSession } from '../liveView.js';
 import { PortTakenError, startControlServer } from '../server.js';
 
 const GAME = 'https://game.example.com';
@@ -28,7 +29,8 @@ describe('why a post goes no further', () => {
   ])('%s from %s', (text, origin, expected) => {
     const { watch, lastPost } = watched();
     watch.posted(text, origin, true);
-    expect(lastPost()).toEqual({ text, origin, isMainFrame: true, source: 'page', ...expected });
+    // Only the game's own posts may be posted again as the game's.
+    expect(lastPost()).toEqual({ text, origin, isMainFrame: true, source: 'page', resendable: origin === GAME, ...expected });
   });
 
   it('tells the control interface\'s own posts from the page\'s, once each', () => {
@@ -125,6 +127,22 @@ describe('simulated answers are checked against their form', () => {
     ['tencent', 'nothing', true, '"tencent" has no answer "nothing"'],
   ])('%s.%s = %j', (target, key, value, refusal) => {
     expect(answerRefusal(target, key, value)).toEqual(refusal);
+  });
+});
+
+describe('a tap', () => {
+  it('that the engine never takes still answers, with an error, after its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      // A renderer held at a navigation's decision answers no dispatched touch.
+      const stuck: DevToolsSession = { send: () => new Promise(() => undefined), on: () => undefined, off: () => undefined };
+      const tap = new LiveView(stuck, true, () => undefined, { width: 390, height: 844 }).tap(10, 10);
+      const outcome = tap.then(() => 'answered', (error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(TAP_TIME_LIMIT_MS);
+      expect(await outcome).toBe(`the web view did not take the tap within ${TAP_TIME_LIMIT_MS} ms`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

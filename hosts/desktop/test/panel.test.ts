@@ -9,7 +9,7 @@ import type { HostEvent } from '../eventLog.js';
 import type { DesktopHost } from '../host.js';
 import type { PostRecord } from '../bridgeWatch.js';
 import { startControlServer, type RunningServer } from '../server.js';
-import { launchDriverBrowser, startQuietHost, until } from './fixture.js';
+import { launchDriverBrowser, serve, startQuietHost, until } from './fixture.js';
 
 /** Where a person looks at the panel as these tests left it (git-ignored). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'screenshots');
@@ -191,5 +191,25 @@ describe('the control panel in a browser', () => {
     await panel.fill('#command', '{"cmd":"post","text":"{\\"type\\":\\"getchannelinfo\\"}"}');
     await panel.click('#send');
     await expect.poll(() => panel.locator('.kind-post .dropped').last().textContent(), SLOW).toContain('no message type "getchannelinfo"');
+  });
+
+  it("offers Resend for the game's and its own posts only, and shows in no other page's frame", async () => {
+    const poster = `<script>Toaster.postMessage('{"type":"getChannelInfo","from":"a foreign frame"}')</script>`;
+    const elsewhere = await serve({ '/frame': poster, '/framer': `<title>framer</title><iframe src="${server.url}/" width="1200" height="800"></iframe>` });
+    try {
+      await host.webView.evaluate(`document.body.appendChild(Object.assign(document.createElement('iframe'), { src: '${elsewhere.origin}/frame' }))`);
+      const foreign = panel.locator('.kind-post', { hasText: 'a foreign frame' });
+      await expect.poll(() => foreign.count(), SLOW).toBe(1);
+      expect(await foreign.locator('.resend').isVisible()).toBe(false);
+      expect(await panel.locator('.kind-post', { hasText: '[control' }).first().locator('.resend').isVisible()).toBe(true);
+
+      const framer = await panel.context().newPage();
+      await framer.goto(`${elsewhere.origin}/framer`, { waitUntil: 'load' });
+      await framer.screenshot({ path: join(SHOTS, '5-panel-refused-in-a-frame.png') });
+      expect(await framer.frameLocator('iframe').locator('button[data-post=getChannelInfo]').isVisible()).toBe(false);
+      await framer.close();
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

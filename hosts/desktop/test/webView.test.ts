@@ -8,18 +8,32 @@ let foreign: Site;
 let host: DesktopHost;
 let control: Control;
 
+/** A foreign frame with one button, whose tap runs `onTap`. */
+const tapped = (onTap: string) => `<!doctype html><button id="tap" onclick="${onTap}">tap</button>`;
+
 const FOREIGN_POSTER = `<!doctype html><title>foreign</title><script>
   window.getChannelInfoRes = () => { document.title = 'answered'; };
   Toaster.postMessage('{"type":"getChannelInfo"}');
 </script>`;
 
 beforeAll(async () => {
-  foreign = await serve({ '/frame': FOREIGN_POSTER, '/page': FOREIGN_POSTER });
+  foreign = await serve({
+    '/frame': FOREIGN_POSTER,
+    '/page': FOREIGN_POSTER,
+    '/hop': { redirect: 'myapp://foreign?hop=1' },
+    '/sets-top': tapped(`top.location = 'myapp://top?set=1'`),
+    '/sets-top-web': tapped(`top.location = '/page'`),
+    '/hops-top': tapped(`top.location = '/hop'`),
+    '/posts-top': `<!doctype html><form id="form" method="post" action="/hop" target="_top"></form>${tapped(`document.getElementById('form').submit()`)}`,
+  });
   game = await serve({
     '/dist/': GAME_PAGE,
     '/dist/second': GAME_PAGE.replace('fixture game', 'second document'),
     '/dist/hop': { redirect: '/dist/second' },
     '/dist/away': { redirect: 'myapp://redirected?from=away' },
+    '/dist/post-302': { redirect: 'myapp://posted?status=302' },
+    '/dist/post-307': { redirect: 'myapp://posted?status=307', status: 307 },
+    '/dist/frame-hop': { redirect: 'myapp://frame?hop=1' },
   });
   host = await startQuietHost({ gameUrl: `${game.origin}/dist/#/`, behaviour: { splash: 'fail' } });
   control = new Control(host);
@@ -54,6 +68,7 @@ describe('the script channel', () => {
       source: 'page',
       outcome: 'dispatched',
       type: 'getChannelInfo',
+      resendable: true,
     });
     process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
   });
@@ -133,6 +148,38 @@ describe('page-initiated navigations through the filter', () => {
   });
 });
 
+describe('navigations the page cannot hold for the filter', () => {
+  const post = (path: string) => `const form = Object.assign(document.createElement('form'), { method: 'post', action: '${path}' });
+    document.body.appendChild(form); form.submit(); form.remove();`;
+  const frame = (src: string) => `document.body.appendChild(Object.assign(document.createElement('iframe'), { src: '${src}' }))`;
+  // Decided: the filter logs the address and stops it. Refused: Chromium itself stops it in the frame.
+  it.each([
+    ['a 302 answering a form post', post('/dist/post-302'), false, '即将打开 myapp://posted?status=302'],
+    ['a 307 answering a form post', post('/dist/post-307'), false, '即将打开 myapp://posted?status=307'],
+    ['a frame whose address redirects, no main-frame load under way', frame('/dist/frame-hop'), false, null],
+    ['a tapped foreign frame setting top.location to myapp://', frame('FOREIGN/sets-top'), true, null],
+    ['a tapped foreign frame setting top.location to a foreign 302 to myapp://', frame('FOREIGN/hops-top'), true, null],
+    ['a tapped foreign frame submitting a form with target _top', frame('FOREIGN/posts-top'), true, null],
+    ['a tapped foreign frame setting top.location to a foreign page', frame('FOREIGN/sets-top-web'), true, null],
+  ])('%s: the filter decides it or it is refused, the game stays, and taps go on', async (_case, script, tap, line) => {
+    const home = `${game.origin}/dist/?case=${encodeURIComponent(_case)}#/`;
+    await host.webView.evaluate(`location.href = ${JSON.stringify(home)}`);
+    await until(async () => host.webView.url === home && (await host.webView.evaluate('document.readyState').catch(() => '')) === 'complete');
+    const from = host.log.since(0).at(-1)!.seq;
+    await host.webView.evaluate(script.replace('FOREIGN', foreign.origin));
+    // Tried until the frame's document has the button, as a person waits for it to show.
+    if (tap) await until(() => click(host, '#tap', 'iframe').then(() => true, () => false));
+    if (line !== null) await host.log.find((e) => e.seq > from && e.kind === 'line' && e.data === line);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // On the page's empty part, below its link.
+    await expect(host.liveView.tap(200, 600)).resolves.toBeUndefined();
+    expect(host.webView.url).toBe(home);
+    expect(host.webView.mainFrameOrigin()).toBe(game.origin);
+    const opened = host.log.since(from, 'line').filter((e) => String(e.data).startsWith('即将打开'));
+    expect(opened.map((e) => e.data)).toEqual(line === null ? [] : [line]);
+  });
+});
+
 describe('lifecycle', () => {
   it('reaches the handler; back in the foreground on Android the page continues its music', async () => {
     await control.run({ cmd: 'lifecycle', state: 'paused' });
@@ -160,7 +207,12 @@ describe('other origins', () => {
       source: 'page',
       outcome: 'dropped',
       reason: `posted from origin ${foreign.origin}, not the game's`,
+      resendable: false,
     });
+    const seq = host.log.since(0, 'post').at(-1)!.seq;
+    await expect(control.run({ cmd: 'resend', seq })).rejects.toThrow(
+      `post ${seq} came from ${foreign.origin}, not from the game or the control interface: it is not posted again as the game's`,
+    );
     expect(pageCalls('getChannelInfoRes')).toBe(answered);
   });
 
