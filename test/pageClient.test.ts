@@ -138,7 +138,7 @@ describe('the page client', () => {
 
   it.each([3e9, 2 ** 31, 2 ** 31 - 1, 1])('honours a time limit of %s ms, longer than one browser timer or not', async (limit) => {
     const { page, advance } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const login = settled(client.wxLogin({ timeLimitMs: limit }));
     advance(limit - 1);
     expect(client.waiting).toBe(1);
@@ -148,7 +148,7 @@ describe('the page client', () => {
 
   it.each([Infinity, -1, 0, NaN, '5000', null])('refuses a time limit of %s with a RangeError naming it, in a call and for the client', async (limit) => {
     const { page, posts } = fakePage();
-    const client = createPageClient({ window: page });
+    const client = createPageClient({ window: page, announce: false });
     const refused = await settled(client.getChannelInfo({ timeLimitMs: limit as number }));
     expect(refused).toEqual({ error: expect.any(RangeError) });
     expect((refused as { error: Error }).error.message).toBe(

@@ -159,7 +159,7 @@ describe('the control interface', () => {
     ['"set" with target "__proto__"', { cmd: 'set', target: '__proto__', values: {} }, 400, /^no target "__proto__"; targets: behaviour, /],
     ['"set" with target "constructor"', { cmd: 'set', target: 'constructor', values: { name: 'x' } }, 400, /^no target "constructor"; targets: /],
     ['a raw answer nesting 20,000 deep', `{"cmd":"set","target":"imei","raw":true,"values":{"imeiList":${'['.repeat(20_000)}"x"${']'.repeat(20_000)}}}`, 400, /^"values\.imeiList(\.0)+" nests deeper than 100 levels/],
-    ['a tap far outside the view', { cmd: 'tap', x: 1e39, y: 10 }, 400, /^\(1e\+39, 10\) is outside the web view, which is \d+ × \d+ CSS pixels/],
+    ['a tap far outside the view', { cmd: 'tap', x: 1e39, y: 10 }, 400, /^\(1e\+39, 10\) is outside the web view, which is \d+ × \d+ pixels/],
     ['a tap left of the view', { cmd: 'tap', x: -1, y: 10 }, 400, /^\(-1, 10\) is outside the web view/],
   ] as const)('refuses %s clearly, and goes on answering', async (_case, body, status, error) => {
     const sent = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
