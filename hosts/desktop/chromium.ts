@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { RunningPlatform } from '../../src/platform/index.js';
 import { launchOverPipe, type CdpSession, type PipeBrowser } from './cdpPipe.js';
+import type { Profile } from './profile.js';
 
 /** The names Debian's package "chromium" (and a few other builds) install the browser under. */
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -92,6 +93,8 @@ export function automationArgs(headless: boolean): string[] {
 export interface LaunchOptions {
   readonly executablePath?: string;
   readonly headless?: boolean;
+  /** Unset: a temporary profile, removed with the browser. */
+  readonly profile?: Profile;
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -105,7 +108,7 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export function launchChromium(options: LaunchOptions = {}): Promise<PipeBrowser> {
   const executablePath = findChromium(options.executablePath);
   const isRoot = process.getuid?.() === 0;
-  return launchOverPipe(executablePath, [...automationArgs(options.headless ?? !hasDisplay()), ...chromiumArgs(isRoot)]);
+  return launchOverPipe(executablePath, [...automationArgs(options.headless ?? !hasDisplay()), ...chromiumArgs(isRoot)], options.profile);
 }
 
 /** A phone's screen, touch and user agent, and what its web view tells a page about itself. */

@@ -2,7 +2,8 @@ import { PlatformError } from '../../src/platform/index.js';
 import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthResponse } from '../../src/platform/index.js';
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import type { DesktopHost } from './host.js';
-import type { Frame } from './liveView.js';
+import { phoneProfile } from './chromium.js';
+import { UnknownKeyError, type Frame, type Point } from './liveView.js';
 import { messageForms } from './messages.js';
 
 const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
@@ -229,9 +230,40 @@ export class Control {
       case 'audioFinish':
         for (const player of host.sim.audio.players) player.finish();
         return null;
+      case 'swipe': {
+        const ms = command.ms ?? 200;
+        if (typeof ms !== 'number' || !(ms >= 0 && ms <= 10_000)) throw new CommandError('"ms" is how long the swipe takes, 0 to 10000 milliseconds');
+        await host.liveView.swipe(this.point(command, 'from'), this.point(command, 'to'), ms);
+        return null;
+      }
+      case 'key': {
+        try {
+          await host.liveView.key(text(command, 'key'));
+        } catch (error) {
+          if (error instanceof UnknownKeyError) throw new CommandError(error.message);
+          throw error;
+        }
+        return null;
+      }
+      case 'type':
+        await host.liveView.type(text(command, 'text'));
+        return null;
+      case 'clearStorage':
+        await host.clearStorage();
+        return null;
       default:
         throw new CommandError(`no command "${command.cmd}"`);
     }
+  }
+
+  /** A point of a command, inside the web view, in CSS pixels. */
+  private point(command: Record<string, unknown>, key: string): Point {
+    const value = command[key];
+    const { width, height } = phoneProfile(this.host.os).screen;
+    if (!isObject(value) || typeof value.x !== 'number' || typeof value.y !== 'number' || !(value.x >= 0 && value.x <= width && value.y >= 0 && value.y <= height)) {
+      throw new CommandError(`"${key}" is a point {"x", "y"} in the web view, 0 to ${width} and 0 to ${height} CSS pixels`);
+    }
+    return { x: value.x, y: value.y };
   }
 
   /**

@@ -8,6 +8,7 @@ import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
+import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
 import { startGameServer, type RunningServer } from './server.js';
@@ -33,6 +34,15 @@ export interface DesktopHostOptions {
   readonly behaviour?: Partial<SdkBehaviour>;
   /** Sets the simulated answers up before the shell starts. */
   readonly prepare?: (sim: SimPlatform) => void;
+  /**
+   * The web view's storage (local storage, IndexedDB, cookies, caches): kept
+   * per game origin and platform under `root` (default: the state folder)
+   * across runs, as a phone keeps it, and emptied first when `fresh`; unset,
+   * a profile of this run alone.
+   */
+  readonly storage?: { readonly fresh?: boolean; readonly root?: string };
+  /** The port to serve the demo game page on when it is free (default: any), so its origin and storage stay the same. */
+  readonly demoPort?: number;
 }
 
 /** A running shell on this machine, with everything a driver reaches. */
@@ -53,6 +63,10 @@ export interface DesktopHost {
   readonly watch: BridgeWatch;
   /** The web view as a person sees it, and taps into it. */
   readonly liveView: LiveView;
+  /** Where the web view's storage is kept across runs, or null when it is this run's alone. */
+  readonly profile: string | null;
+  /** Empties the game origin's storage in the running web view: local storage, IndexedDB, cookies, caches. */
+  clearStorage(): Promise<void>;
   /** A host message: to standard error and the event log. */
   note(text: string): void;
   close(): Promise<void>;
@@ -73,12 +87,19 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   let gameServer: RunningServer | null = null;
   let gameUrl = options.gameUrl;
   if (gameUrl === undefined) {
-    gameServer = await startGameServer();
+    gameServer = await startGameServer(options.demoPort ?? 0).catch(() => startGameServer());
     gameUrl = `${gameServer.url}/dist/#/`;
   }
-  const watch = new BridgeWatch(log, new URL(gameUrl).origin);
+  const origin = new URL(gameUrl).origin;
+  const watch = new BridgeWatch(log, origin);
 
-  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
+  const storage = options.storage;
+  const profile = storage ? keptProfile(profilePath(origin, os, storage.root), storage.fresh ?? false) : temporaryProfile();
+  if (profile.note) note(profile.note);
+  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless, profile }).catch(async (error: unknown) => {
+    await gameServer?.close();
+    throw error;
+  });
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
     if (shell) shell.env.reportError(error);
@@ -181,6 +202,10 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       log,
       watch,
       liveView,
+      profile: profile.kept ? profile.path : null,
+      clearStorage: async () => {
+        await tab.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      },
       note,
       close: async () => {
         closing = true;

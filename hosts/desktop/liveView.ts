@@ -8,6 +8,42 @@ export interface DevToolsSession {
   off(event: 'Page.screencastFrame', listener: (frame: ScreencastFrame) => void): unknown;
 }
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Keys without a character of their own, by their DOM key name: their code and the legacy key code pages still read. */
+const NAMED_KEYS: Readonly<Record<string, { readonly code: string; readonly keyCode: number; readonly text?: string }>> = {
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+  Escape: { code: 'Escape', keyCode: 27 },
+  Backspace: { code: 'Backspace', keyCode: 8 },
+  Tab: { code: 'Tab', keyCode: 9 },
+  ' ': { code: 'Space', keyCode: 32, text: ' ' },
+};
+
+/** The names `key` takes: the named keys, and any one letter or digit. */
+export const KEY_NAMES = `${Object.keys(NAMED_KEYS)
+  .map((k) => JSON.stringify(k))
+  .join(', ')}, or one letter or digit`;
+
+export class UnknownKeyError extends Error {
+  override name = 'UnknownKeyError';
+}
+
+/** A key's press as the protocol takes it: the DOM key name, its physical code, its legacy code, and its text. */
+function keyEvent(name: string): { key: string; code: string; windowsVirtualKeyCode: number; text?: string } {
+  const named = NAMED_KEYS[name];
+  if (named) return { key: name, code: named.code, windowsVirtualKeyCode: named.keyCode, ...(named.text ? { text: named.text } : {}) };
+  if (/^[A-Za-z]$/.test(name)) return { key: name, code: `Key${name.toUpperCase()}`, windowsVirtualKeyCode: name.toUpperCase().charCodeAt(0), text: name };
+  if (/^[0-9]$/.test(name)) return { key: name, code: `Digit${name}`, windowsVirtualKeyCode: name.charCodeAt(0), text: name };
+  throw new UnknownKeyError(`no key ${JSON.stringify(name)}; keys are ${KEY_NAMES}`);
+}
+
 /** One picture of the web view: JPEG in base64, and the page's size in CSS pixels it shows. */
 export interface Frame {
   readonly data: string;
@@ -80,6 +116,34 @@ export class LiveView {
     const at = { x, y, button: 'left', clickCount: 1 };
     await this.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
     await this.session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  /**
+   * A finger drawn from one point to another over `ms`, as touch moves a
+   * frame apart: games that read swipes see the same trusted events a phone's
+   * screen gives them.
+   */
+  async swipe(from: Point, to: Point, ms: number): Promise<void> {
+    const steps = Math.max(2, Math.round(ms / 16));
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step++) {
+      await new Promise((resolve) => setTimeout(resolve, ms / steps));
+      const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+      await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A key pressed and released, as a keyboard attached to the phone gives it. */
+  async key(name: string): Promise<void> {
+    const key = keyEvent(name);
+    await this.session.send('Input.dispatchKeyEvent', { type: key.text ? 'keyDown' : 'rawKeyDown', ...key });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key, text: undefined });
+  }
+
+  /** Text typed into whatever has the focus, as the phone's on-screen keyboard enters it. */
+  async type(text: string): Promise<void> {
+    await this.session.send('Input.insertText', { text });
   }
 
   close(): void {

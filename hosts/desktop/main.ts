@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { startDesktopHost } from './host.js';
+import { stateDir } from './profile.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
 
@@ -9,18 +10,22 @@ unmapStacksOnHotPath();
 
 /** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
 const DEFAULT_CONTROL_PORT = 7310;
+/** Where the demo game page is served when the port is free: one origin, so its saved progress is found again. */
+const DEMO_PORT = 7311;
 
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
-               [--chromium <path>] [--control-port <port>]
+               [--chromium <path>] [--control-port <port>] [--fresh]
 
   --url           the game page to open (default: the demo game page, served on loopback)
   --platform      the phone the shell plays (default: android)
   --headless      no browser window (the default when there is no display)
   --chromium      the Chromium executable (default: chromium on PATH)
   --control-port  the control interface's port on 127.0.0.1 (default: ${DEFAULT_CONTROL_PORT}, or a free
-                  one when that is taken; 0 for any free one)`;
+                  one when that is taken; 0 for any free one)
+  --fresh         start with the web view's saved storage emptied (it is kept per game origin and
+                  platform under ${stateDir()}/profiles)`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -37,6 +42,7 @@ async function run(): Promise<void> {
         headless: { type: 'boolean' },
         chromium: { type: 'string' },
         'control-port': { type: 'string' },
+        fresh: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -75,7 +81,14 @@ async function run(): Promise<void> {
 
   let host;
   try {
-    host = await startDesktopHost({ os, gameUrl: flags.url, headless: flags.headless, chromium: flags.chromium });
+    host = await startDesktopHost({
+      os,
+      gameUrl: flags.url,
+      headless: flags.headless,
+      chromium: flags.chromium,
+      storage: { fresh: flags.fresh ?? false },
+      demoPort: DEMO_PORT,
+    });
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
@@ -112,6 +125,7 @@ async function run(): Promise<void> {
   }
 
   started.note(`Quavero shell (${os}) on ${started.gameUrl}`);
+  if (started.profile !== null) started.note(`saved storage: ${started.profile} (--fresh to start empty)`);
   started.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
 }
 
