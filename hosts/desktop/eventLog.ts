@@ -6,7 +6,9 @@ export interface HostEvent {
    * "post": a post on the script channel, with where it came from and
    * whether it was dispatched or dropped and why; "pageCall": a script
    * evaluated in the page, with the request it answers, or refused by the
-   * document it reached; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * document it reached; "pageError": an uncaught exception or console
+   * error of the game page's own documents (never a console line of the
+   * shell's); "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;

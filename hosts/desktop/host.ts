@@ -8,6 +8,7 @@ import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
+import { watchPageErrors } from './pageErrors.js';
 import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { Screens } from './screens.js';
@@ -125,6 +126,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         toolkit.pressBack().catch(reportError);
       },
     );
+    // Before the web view enables the engine's runtime, so that the first document's contexts are seen.
+    watchPageErrors(tab.session, tab.targetId, (error) => log.emit('pageError', error));
     const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
