@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { startDesktopHost } from './host.js';
+import { jobAncestors, whenAncestorsEnd } from './parentWatch.js';
 import { stateDir } from './profile.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
@@ -78,6 +79,12 @@ async function run(): Promise<void> {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  // Whoever started the host may end without a signal reaching it (npm does not pass one on): it ends with them.
+  whenAncestorsEnd(jobAncestors(), () => {
+    process.stderr.write('the process that started the shell has ended; closing\n');
+    onSignal();
+  });
 
   let host;
   try {
