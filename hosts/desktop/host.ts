@@ -8,6 +8,7 @@ import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
+import { recoverFromCrashes } from './crashRecovery.js';
 import { watchPageErrors } from './pageErrors.js';
 import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
@@ -142,6 +143,12 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         }
       },
       shellWorldReady: () => screens.redraw(),
+    });
+    recoverFromCrashes(tab.session, () => webView.loadGamePage(), {
+      note,
+      error: reportError,
+      // The screencast ends with the renderer: it is started again for whoever still watches.
+      crashed: () => liveView.restart(),
     });
     // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
     let closing = false;

@@ -106,6 +106,15 @@ export class LiveView {
     };
   }
 
+  /** Starts the cast again, for its watchers, after the renderer that drew it has gone. */
+  restart(): void {
+    this.last = null;
+    if (this.watchers.size === 0) return;
+    this.starting = this.session
+      .send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 })
+      .catch((error: unknown) => this.report(error));
+  }
+
   /** A tap at (x, y) in the page's CSS pixels. */
   async tap(x: number, y: number): Promise<void> {
     if (this.touch) {
