@@ -3,8 +3,12 @@ import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthR
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import type { DesktopHost } from './host.js';
 import { phoneProfile } from './chromium.js';
+import { NoDialogError } from './dialogs.js';
 import { UnknownKeyError, type Frame, type Point } from './liveView.js';
 import { messageForms } from './messages.js';
+
+/** Commands that reach the page as input. */
+const INPUT = ['tap', 'swipe', 'key', 'type'];
 
 const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
 
@@ -149,6 +153,10 @@ export class Control {
       throw new CommandError(`"${nonFinite.path}" is a number out of JSON's range (it reads as ${nonFinite.value}); no answer can carry it`);
     }
     const { host } = this;
+    // The page's script is stopped at its dialog: input to the page would wait for it, and so would the command.
+    if (INPUT.includes(command.cmd) && host.dialogs.open !== null) {
+      throw new CommandError(`a ${host.dialogs.open.kind} dialog is open: answer it first ({"cmd":"dialog","accept":true}, or press its buttons)`);
+    }
     switch (command.cmd) {
       case 'state':
         return this.state();
@@ -248,6 +256,18 @@ export class Control {
       case 'type':
         await host.liveView.type(text(command, 'text'));
         return null;
+      case 'dialog': {
+        const accept = command.accept ?? true;
+        if (typeof accept !== 'boolean') throw new CommandError('"accept" is true (OK) or false (Cancel)');
+        if (command.text !== undefined && typeof command.text !== 'string') throw new CommandError('"text" is the text a prompt answers');
+        try {
+          host.dialogs.answer(accept, command.text);
+        } catch (error) {
+          if (error instanceof NoDialogError) throw new CommandError(error.message);
+          throw error;
+        }
+        return null;
+      }
       case 'clearStorage':
         await host.clearStorage();
         return null;

@@ -9,6 +9,7 @@ import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
 import { recoverFromCrashes } from './crashRecovery.js';
+import { PageDialogs } from './dialogs.js';
 import { watchPageErrors } from './pageErrors.js';
 import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
@@ -65,6 +66,8 @@ export interface DesktopHost {
   readonly watch: BridgeWatch;
   /** The web view as a person sees it, and taps into it. */
   readonly liveView: LiveView;
+  /** The page's alert, confirm, prompt and leave-page dialogs. */
+  readonly dialogs: PageDialogs;
   /** Where the web view's storage is kept across runs, or null when it is this run's alone. */
   readonly profile: string | null;
   /** Empties the game origin's storage in the running web view: local storage, IndexedDB, cookies, caches. */
@@ -127,6 +130,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         toolkit.pressBack().catch(reportError);
       },
     );
+    const dialogs = new PageDialogs(tab.session, screens, { log: (kind, data) => log.emit(kind, data), error: reportError });
     // Before the web view enables the engine's runtime, so that the first document's contexts are seen.
     watchPageErrors(tab.session, tab.targetId, (error) => log.emit('pageError', error));
     const webView = await ChromiumWebView.open(tab.session, {
@@ -212,6 +216,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       log,
       watch,
       liveView,
+      dialogs,
       profile: profile.kept ? profile.path : null,
       clearStorage: async () => {
         await tab.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });

@@ -188,3 +188,18 @@ describe('the control panel in a browser', () => {
     await expect.poll(() => panel.locator('.kind-post .dropped').last().textContent(), SLOW).toContain('no message type "getchannelinfo"');
   });
 });
+
+describe("the page's dialogs in the panel", () => {
+  it('shows a confirm over the live view, and answers it from there', async () => {
+    const page = (expression: string) => host.webView.session.send('Runtime.evaluate', { expression, returnByValue: true });
+    await page('setTimeout(() => { window.confirmed = confirm("再来一局？ Play again?"); })');
+    const dialog = panel.locator('#dialog');
+    await expect.poll(() => dialog.isVisible(), SLOW).toBe(true);
+    expect(await dialog.locator('#dialog-message').textContent()).toBe('再来一局？ Play again?');
+    expect(await dialog.locator('#dialog-text').isVisible()).toBe(false);
+    await shot('5-confirm-over-the-live-view');
+    await dialog.locator('#dialog-ok').click();
+    await expect.poll(() => dialog.isVisible(), SLOW).toBe(false);
+    await expect.poll(async () => ((await page('window.confirmed')) as { result: { value: unknown } }).result.value, SLOW).toBe(true);
+  });
+});
