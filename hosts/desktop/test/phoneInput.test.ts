@@ -46,12 +46,13 @@ describe('playing from outside the page', () => {
       await control.run({ cmd: 'swipe', from: { x: 100, y: 400 }, to: { x: 300, y: 410 } });
       await control.run({ cmd: 'swipe', from: { x: 200, y: 600 }, to: { x: 190, y: 300 }, ms: 50 });
       await control.run({ cmd: 'key', key: 'ArrowDown' });
-      expect(await inWebView(host, 'moves')).toEqual(['right', 'up', 'down']);
+      await expect.poll(() => inWebView(host, 'moves')).toEqual(['right', 'up', 'down']);
 
       await control.run({ cmd: 'tap', x: 50, y: 20 });
+      await until(async () => (await inWebView(host, 'document.activeElement.id')) === 'name');
       await control.run({ cmd: 'type', text: '歌手 A' });
       await control.run({ cmd: 'key', key: 'b' });
-      expect(await inWebView(host, 'document.getElementById("name").value')).toBe('歌手 Ab');
+      await expect.poll(() => inWebView(host, 'document.getElementById("name").value')).toBe('歌手 Ab');
 
       for (const [command, refusal] of [
         [{ cmd: 'key', key: 'F13' }, /no key "F13"/],
