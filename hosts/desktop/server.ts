@@ -131,9 +131,17 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function sse(event: HostEvent, timed: boolean): string {
+/** Each event's id names the host's run too, so a watcher reconnecting to a restarted shell is sent everything again. */
+function sse(event: HostEvent, timed: boolean, instance: string): string {
   const data = timed ? { at: event.at, data: event.data } : event.data;
-  return `id: ${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(data)}\n\n`;
+  return `id: ${instance}:${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** Where a stream resumes: `?since=<seq>`, or the id a reconnecting EventSource sends back, when it is of this run. */
+function resumeAfter(since: string | null, lastEventId: string | undefined, instance: string): number {
+  if (since !== null) return Number(since) || 0;
+  const [of, seq] = (lastEventId ?? '').split(':');
+  return of === instance ? Number(seq) || 0 : 0;
 }
 
 function openStream(res: ServerResponse): void {
@@ -202,12 +210,20 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
       req.on('close', stop);
       return;
     }
+    const wholeEvent = /^\/events\/(\d+)$/.exec(path.pathname);
+    if (req.method === 'GET' && wholeEvent) {
+      const whole = log.wholeData(Number(wholeEvent[1]));
+      if (whole === undefined) json(res, 404, { ok: false, error: `event ${wholeEvent[1]} is no longer kept` });
+      else json(res, 200, { ok: true, result: whole });
+      return;
+    }
     if (req.method === 'GET' && path.pathname === '/events') {
-      const since = Number(path.searchParams.get('since') ?? req.headers['last-event-id'] ?? 0) || 0;
+      const lastEventId = req.headers['last-event-id'];
+      const since = resumeAfter(path.searchParams.get('since'), Array.isArray(lastEventId) ? lastEventId[0] : lastEventId, log.instance);
       const timed = path.searchParams.has('timed');
       openStream(res);
-      for (const event of log.since(since)) res.write(sse(event, timed));
-      const stop = log.subscribe((event) => res.write(sse(event, timed)));
+      for (const event of log.since(since)) res.write(sse(event, timed, log.instance));
+      const stop = log.subscribe((event) => res.write(sse(event, timed, log.instance)));
       const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
       req.on('close', () => {
         stop();
