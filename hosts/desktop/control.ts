@@ -17,6 +17,17 @@ const SETTABLE: Readonly<Record<string, readonly string[]>> = Object.fromEntries
   Object.entries(ANSWER_FIELDS).map(([target, fields]) => [target, fields.map((field) => field.key)]),
 );
 
+/** A command as its row shows it: its JSON text, cut short, and never a failure of its own however it nests. */
+function commandSummary(command: Record<string, unknown>): string {
+  let text: string;
+  try {
+    text = JSON.stringify(command);
+  } catch {
+    text = `{"cmd":${JSON.stringify(command.cmd)}, …}`;
+  }
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
+}
+
 export class CommandError extends Error {
   override name = 'CommandError';
 }
@@ -153,6 +164,8 @@ export class Control {
       throw new CommandError(`"${nonFinite.path}" is a number out of JSON's range (it reads as ${nonFinite.value}); no answer can carry it`);
     }
     const { host } = this;
+    // What a driver does is part of what happened: a row of its own (a post is one already, as the page's).
+    if (command.cmd !== 'state' && command.cmd !== 'post') host.log.emit('control', commandSummary(command));
     // The page's script is stopped at its dialog: input to the page would wait for it, and so would the command.
     if (INPUT.includes(command.cmd) && host.dialogs.open !== null) {
       throw new CommandError(`a ${host.dialogs.open.kind} dialog is open: answer it first ({"cmd":"dialog","accept":true}, or press its buttons)`);
