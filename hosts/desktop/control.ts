@@ -2,6 +2,8 @@ import { PlatformError } from '../../src/platform/index.js';
 import type { AlipayAuthResponse, AppLifecycleState, UnionadAdEvent, WeChatAuthResponse } from '../../src/platform/index.js';
 import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import type { DesktopHost } from './host.js';
+import type { SdkBehaviour } from './sdks.js';
+import type { SimPlatform } from '../sim/index.js';
 import { phoneProfile } from './chromium.js';
 import { NoDialogError } from './dialogs.js';
 import { UnknownKeyError, type Frame, type Point } from './liveView.js';
@@ -100,28 +102,59 @@ function toJson(value: unknown): unknown {
   return value;
 }
 
+/** Where each target's simulated answers live: the in-memory fakes, and how the simulated SDKs behave. */
+export function answerTargets(sim: SimPlatform, behaviour: SdkBehaviour): Record<string, Record<string, unknown>> {
+  return {
+    behaviour: behaviour as unknown as Record<string, unknown>,
+    unionad: sim.unionad as unknown as Record<string, unknown>,
+    tencent: sim.tencent.replies as unknown as Record<string, unknown>,
+    wechat: sim.wechat as unknown as Record<string, unknown>,
+    alipay: sim.alipay as unknown as Record<string, unknown>,
+    msa: sim.msa as unknown as Record<string, unknown>,
+    deviceData: sim.deviceData as unknown as Record<string, unknown>,
+    imei: sim.imei as unknown as Record<string, unknown>,
+    geolocation: sim.geolocation as unknown as Record<string, unknown>,
+    packageInfo: sim.packageInfo as unknown as Record<string, unknown>,
+    urlLauncher: sim.urlLauncher as unknown as Record<string, unknown>,
+  };
+}
+
+/**
+ * Sets simulated answers of one target, each checked against the form its
+ * answer takes. `raw` skips that check, for a deliberately wrong reply (a
+ * native half answering a text where a boolean belongs) whose failure path
+ * is wanted.
+ */
+export function setAnswers(targets: Record<string, Record<string, unknown>>, target: string, values: unknown, raw = false): void {
+  const keys = SETTABLE[target];
+  const object = targets[target];
+  if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
+  if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
+  for (const key of Object.keys(values)) {
+    if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
+  }
+  if (!raw) {
+    for (const [key, value] of Object.entries(values)) {
+      const refusal = answerRefusal(target, key, value);
+      if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
+    }
+  }
+  for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
+}
+
 /**
  * The control interface's commands: what a program (or the control panel)
  * asks of the running shell. Each command is a JSON object with "cmd".
  */
 export class Control {
-  constructor(private readonly host: DesktopHost) {}
+  constructor(
+    private readonly host: DesktopHost,
+    /** What the process running the host offers beyond the shell: starting it again. */
+    private readonly process: { readonly restart?: () => Promise<void> } = {},
+  ) {}
 
   private targets(): Record<string, Record<string, unknown>> {
-    const { sim, sdks } = this.host;
-    return {
-      behaviour: sdks.behaviour as unknown as Record<string, unknown>,
-      unionad: sim.unionad as unknown as Record<string, unknown>,
-      tencent: sim.tencent.replies as unknown as Record<string, unknown>,
-      wechat: sim.wechat as unknown as Record<string, unknown>,
-      alipay: sim.alipay as unknown as Record<string, unknown>,
-      msa: sim.msa as unknown as Record<string, unknown>,
-      deviceData: sim.deviceData as unknown as Record<string, unknown>,
-      imei: sim.imei as unknown as Record<string, unknown>,
-      geolocation: sim.geolocation as unknown as Record<string, unknown>,
-      packageInfo: sim.packageInfo as unknown as Record<string, unknown>,
-      urlLauncher: sim.urlLauncher as unknown as Record<string, unknown>,
-    };
+    return answerTargets(this.host.sim, this.host.sdks.behaviour);
   }
 
   /** The simulated answers now, by target. */
@@ -281,6 +314,13 @@ export class Control {
         }
         return null;
       }
+      case 'restart': {
+        const restart = this.process.restart;
+        if (restart === undefined) throw new CommandError('this host cannot start its shell again (only `npm start` can)');
+        // Answered first: the shell that would answer it is the one that goes.
+        setImmediate(() => restart().catch((error: unknown) => process.stderr.write(`starting the shell again failed: ${String(error)}\n`)));
+        return null;
+      }
       case 'clearStorage':
         await host.clearStorage();
         return null;
@@ -299,26 +339,8 @@ export class Control {
     return { x: value.x, y: value.y };
   }
 
-  /**
-   * Sets simulated answers, each checked against the form its answer takes.
-   * `raw` skips that check, for a deliberately wrong reply (a native half
-   * answering a text where a boolean belongs) whose failure path is wanted.
-   */
   private set(target: string, values: unknown, raw: boolean): unknown {
-    const keys = SETTABLE[target];
-    const object = this.targets()[target];
-    if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
-    if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
-    for (const key of Object.keys(values)) {
-      if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
-    }
-    if (!raw) {
-      for (const [key, value] of Object.entries(values)) {
-        const refusal = answerRefusal(target, key, value);
-        if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
-      }
-    }
-    for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
+    setAnswers(this.targets(), target, values, raw);
     return this.answers()[target];
   }
 }

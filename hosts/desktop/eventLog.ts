@@ -34,8 +34,14 @@ export function cutMark(left: number): string {
   return `…[${left} more characters; GET /events/<seq> for the whole value while it is kept]`;
 }
 
+/**
+ * A slice of a long text keeps the whole text alive in the engine (it is a
+ * view of it), which would defeat the cut: the kept part is copied out.
+ */
 function cutText(text: string): string {
-  return text.length <= CUT_AT ? text : text.slice(0, CUT_AT) + cutMark(text.length - CUT_AT);
+  if (text.length <= CUT_AT) return text;
+  const kept = JSON.parse(JSON.stringify(text.slice(0, CUT_AT))) as string;
+  return kept + cutMark(text.length - CUT_AT);
 }
 
 /** `data` with every long text in it, at its top or one level down, cut; the same object when none is. */

@@ -44,6 +44,41 @@ function keyEvent(name: string): { key: string; code: string; windowsVirtualKeyC
   throw new UnknownKeyError(`no key ${JSON.stringify(name)}; keys are ${KEY_NAMES}`);
 }
 
+/**
+ * `watcher` given at most one frame per `ms`: a frame that comes sooner waits
+ * for its turn, and is replaced if a newer one comes meanwhile, so the last
+ * picture is always the one shown. Returns the watcher and its stop.
+ */
+export function atMostEvery(ms: number, watcher: (frame: Frame) => void): { watch: (frame: Frame) => void; stop: () => void } {
+  let lastSent = -Infinity;
+  let held: Frame | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const send = (frame: Frame): void => {
+    lastSent = performance.now();
+    watcher(frame);
+  };
+  return {
+    watch: (frame) => {
+      const wait = ms - (performance.now() - lastSent);
+      if (wait <= 0 && timer === null) {
+        send(frame);
+        return;
+      }
+      held = frame;
+      timer ??= setTimeout(() => {
+        timer = null;
+        const next = held;
+        held = null;
+        if (next) send(next);
+      }, Math.max(wait, 0));
+    },
+    stop: () => {
+      if (timer !== null) clearTimeout(timer);
+      held = null;
+    },
+  };
+}
+
 /** One picture of the web view: JPEG in base64, and the page's size in CSS pixels it shows. */
 export interface Frame {
   readonly data: string;

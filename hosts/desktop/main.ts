@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
-import { startDesktopHost } from './host.js';
+import { startDesktopHost, type DesktopHost } from './host.js';
+import { readSimFile, type SimFile } from './simFile.js';
 import { jobAncestors, whenAncestorsEnd } from './parentWatch.js';
 import { stateDir } from './profile.js';
 import { listenForControl, PortTakenError } from './server.js';
@@ -17,7 +18,7 @@ const DEMO_PORT = 7311;
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
-               [--chromium <path>] [--control-port <port>] [--fresh]
+               [--chromium <path>] [--control-port <port>] [--fresh] [--sim <file>]
 
   --url           the game page to open (default: the demo game page, served on loopback)
   --platform      the phone the shell plays (default: android)
@@ -25,6 +26,8 @@ const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web 
   --chromium      the Chromium executable (default: chromium on PATH)
   --control-port  the control interface's port on 127.0.0.1 (default: ${DEFAULT_CONTROL_PORT}, or a free
                   one when that is taken; 0 for any free one)
+  --sim           a JSON file of simulated answers to start with, {"<target>": {"<answer>": value}}, as
+                  the control interface's "set" takes them (start-up answers included)
   --fresh         start with the web view's saved storage emptied (it is kept per game origin and
                   platform under ${stateDir()}/profiles)`;
 
@@ -44,6 +47,7 @@ async function run(): Promise<void> {
         chromium: { type: 'string' },
         'control-port': { type: 'string' },
         fresh: { type: 'boolean' },
+        sim: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -86,54 +90,84 @@ async function run(): Promise<void> {
     onSignal();
   });
 
-  let host;
-  try {
-    host = await startDesktopHost({
+  // Read and checked before anything starts: a wrong answer in the file is refused with its reason.
+  let simFile: SimFile | undefined;
+  if (flags.sim !== undefined) {
+    try {
+      simFile = readSimFile(flags.sim, os);
+    } catch (error) {
+      fail(`--sim ${flags.sim}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const start = (fresh: boolean): Promise<DesktopHost> =>
+    startDesktopHost({
       os,
       gameUrl: flags.url,
       headless: flags.headless,
       chromium: flags.chromium,
-      storage: { fresh: flags.fresh ?? false },
+      storage: { fresh },
       demoPort: DEMO_PORT,
+      ...(simFile ? { behaviour: simFile.behaviour, prepare: simFile.prepare } : {}),
     });
+
+  let host: DesktopHost;
+  try {
+    host = await start(flags.fresh ?? false);
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
   }
-  const started = host;
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
-  process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
-  control.serve(new Control(started), started.log);
+  process.on('unhandledRejection', (reason) => host.shell.env.reportError(reason));
   if (control.fellBackFrom !== undefined) {
-    started.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
+    host.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
   }
 
   const server = control;
   let closing = false;
+  let restarting = false;
   const shutdown = (code: number): void => {
     if (closing) return;
     closing = true;
-    void Promise.all([started.close(), server.close()]).finally(() => process.exit(code));
+    void Promise.all([host.close(), server.close()]).finally(() => process.exit(code));
   };
-  started.log.subscribe((event) => {
-    if (event.kind === 'left') {
-      started.note('the back key left the app');
-      setTimeout(() => shutdown(0), 100);
+  // A new shell in this process, on the same control port: what a person does to start the app again.
+  const restart = async (): Promise<void> => {
+    if (restarting || closing) return;
+    restarting = true;
+    try {
+      await host.close();
+      host = await start(false);
+      serve(host);
+      host.note('the shell started again');
+    } finally {
+      restarting = false;
     }
-  });
-  void started.chromium.exited.then(() => {
-    if (!closing) started.note('Chromium has gone away');
-    shutdown(0);
-  });
+  };
+  const serve = (running: DesktopHost): void => {
+    server.serve(new Control(running, { restart }), running.log);
+    running.log.subscribe((event) => {
+      if (event.kind === 'left') {
+        running.note('the back key left the app');
+        setTimeout(() => shutdown(0), 100);
+      }
+    });
+    void running.chromium.exited.then(() => {
+      if (restarting || running !== host) return;
+      if (!closing) running.note('Chromium has gone away');
+      shutdown(0);
+    });
+  };
+  serve(host);
   stop = shutdown;
   if (interrupted) {
     shutdown(0);
     return;
   }
 
-  started.note(`Quavero shell (${os}) on ${started.gameUrl}`);
-  if (started.profile !== null) started.note(`saved storage: ${started.profile} (--fresh to start empty)`);
-  started.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
+  host.note(`Quavero shell (${os}) on ${host.gameUrl}`);
+  if (host.profile !== null) host.note(`saved storage: ${host.profile} (--fresh to start empty)`);
+  host.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
 }
 
 run().catch((error: unknown) => {

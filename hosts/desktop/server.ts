@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Control } from './control.js';
 import type { EventLog, HostEvent } from './eventLog.js';
+import { atMostEvery } from './liveView.js';
 
 export interface RunningServer {
   /** "http://127.0.0.1:port" */
@@ -146,8 +147,8 @@ function resumeAfter(since: string | null, lastEventId: string | undefined, inst
 
 function openStream(res: ServerResponse): void {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-  // A client sees the stream open at once, not with the first event.
-  res.write(': quavero shell events\n\n');
+  // A client sees the stream open at once, not with the first event; one that loses it (a restart) is back within a second.
+  res.write(': quavero shell events\nretry: 1000\n\n');
 }
 
 function isTaken(error: unknown): boolean {
@@ -172,6 +173,12 @@ export async function startControlServer(control: Control, log: EventLog, option
 export async function listenForControl({ port = 0, fallBack = false }: ControlServerOptions = {}): Promise<ControlListener> {
   let url = '';
   let served: { control: Control; log: EventLog } | null = null;
+  const streams = new Set<ServerResponse>();
+  const stream = (res: ServerResponse): void => {
+    openStream(res);
+    streams.add(res);
+    res.on('close', () => streams.delete(res));
+  };
   const server = createServer((req, res) => {
     if (served === null) {
       json(res, 503, { ok: false, error: 'the shell is still starting' });
@@ -202,12 +209,16 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
       return;
     }
     if (req.method === 'GET' && path.pathname === '/screencast') {
-      openStream(res);
-      const stop = control.watchFrames((frame) => {
-        // A viewer that falls behind skips pictures rather than piling them up here.
+      stream(res);
+      // A person sees no more than 30 pictures a second; a viewer that falls behind skips pictures rather than piling them up here.
+      const paced = atMostEvery(1000 / 30, (frame) => {
         if (res.writableLength < FRAMES_BEHIND) res.write(`event: frame\ndata: ${JSON.stringify(frame)}\n\n`);
       });
-      req.on('close', stop);
+      const stop = control.watchFrames(paced.watch);
+      req.on('close', () => {
+        stop();
+        paced.stop();
+      });
       return;
     }
     const wholeEvent = /^\/events\/(\d+)$/.exec(path.pathname);
@@ -221,7 +232,7 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
       const lastEventId = req.headers['last-event-id'];
       const since = resumeAfter(path.searchParams.get('since'), Array.isArray(lastEventId) ? lastEventId[0] : lastEventId, log.instance);
       const timed = path.searchParams.has('timed');
-      openStream(res);
+      stream(res);
       for (const event of log.since(since)) res.write(sse(event, timed, log.instance));
       const stop = log.subscribe((event) => res.write(sse(event, timed, log.instance)));
       const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
@@ -265,6 +276,8 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
     ...(fellBackFrom === undefined ? {} : { fellBackFrom }),
     close: closer(server),
     serve: (control, log) => {
+      // A new shell: the streams of the one before end, so their watchers reconnect to this one.
+      if (served !== null) for (const stream of streams) stream.end();
       served = { control, log };
     },
   };
