@@ -1,5 +1,6 @@
 import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
+import { apart, currentCause, startedBy } from './causes.js';
 import type { EventLog, HostEvent } from './eventLog.js';
 import { answerFunctions } from './messages.js';
 
@@ -20,6 +21,12 @@ export interface PostRecord {
    * foreign frame's text, which would then be posted as the game's.
    */
   readonly resendable: boolean;
+  /**
+   * For a dispatched post: the page functions that answer it (a video
+   * request's reward function, a query's answer function), or none when its
+   * type is answered by nothing by design ("audioControl", "openApp").
+   */
+  readonly answeredBy?: readonly string[];
 }
 
 /** A page call as the event stream carries it. */
@@ -31,25 +38,28 @@ export interface PageCallRecord {
   readonly refused?: true;
   /** The page function the script calls, when it is a page call of the bridge's form. */
   readonly function?: string;
-  /** The oldest open request this call answers: its event's seq, and the milliseconds since it was posted. */
+  /** The request this call answers: its post's event seq, and the milliseconds since it was posted. */
   readonly answers?: { readonly seq: number; readonly ms: number };
+  /** A call the shell made while handling a post that it does not answer (music paused for a video, say). */
+  readonly causedBy?: { readonly seq: number; readonly ms: number };
 }
 
-/** Requests still waiting for an answer, per answer function; the oldest go first past this many. */
-const OPEN_PER_FUNCTION = 1000;
+/** Posts remembered for pairing; an answer to an older one is still shown, without its time. */
+const REMEMBERED_POSTS = 10_000;
 
 const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
 
 /**
  * Watches the bridge for the control interface: tells why a post was dropped
- * (the shell itself drops silently) and pairs each page call with the oldest
- * open request it answers. Answers carry no request id, so pairing by answer
- * function in order is all the protocol allows: two requests of one type in
- * flight pair first-come, first-answered.
+ * (the shell itself drops silently) and names the post each page call
+ * answers. Answers carry no request id, but the core runs in this process,
+ * so the post that started the work which made a call is known: each post
+ * becomes the cause of all its handling leads to (see causes.ts).
  */
 export class BridgeWatch {
   private isGameOrigin: (origin: string) => boolean;
-  private readonly open = new Map<string, { seq: number; t: number }[]>();
+  /** Dispatched posts by their event seq: when they came, and the page functions that answer them. */
+  private readonly posts = new Map<number, { t: number; answeredBy: readonly string[] }>();
   private readonly fromControl = new Map<string, number>();
 
   constructor(
@@ -85,19 +95,25 @@ export class BridgeWatch {
     return true;
   }
 
+  /** A post recorded at once, its handling (none) apart from the caller's work. */
   posted(text: string, origin: string, isMainFrame: boolean): void {
-    this.arrived(text, origin, isMainFrame)();
+    apart(() => this.arrived(text, origin, isMainFrame)());
   }
 
   /**
    * A post has arrived and is about to be handled: its event takes its place
    * in the log now, and the returned function, called once the handling has
    * returned, tells its outcome. Telling it means decoding the text a second
-   * time, which would otherwise delay the answer the handling sends.
+   * time, which would otherwise delay the answer the handling sends. The
+   * rest of the turn it is called in, the post's handling, and all that
+   * starts, carry the post as their cause: the host calls it in the turn of
+   * its own that each engine message gets.
    */
   arrived(text: string, origin: string, isMainFrame: boolean): () => void {
     const record = this.log.reserve('post');
     const t = performance.now();
+    // Called in the turn that hands the post to the shell: its handling, and all it leads to, carry the post.
+    startedBy(record.seq);
     return () => {
       try {
         this.classify(record, t, text, origin, isMainFrame);
@@ -121,24 +137,25 @@ export class BridgeWatch {
       record({ ...base, outcome: 'dropped', reason: decoded.dropped });
       return;
     }
-    const event = record({ ...base, outcome: 'dispatched', type: decoded.type });
-    for (const name of answerFunctions(decoded.type, decoded.message)) {
-      const queue = this.open.get(name) ?? [];
-      queue.push({ seq: event.seq, t });
-      if (queue.length > OPEN_PER_FUNCTION) queue.shift();
-      this.open.set(name, queue);
-    }
+    const answeredBy = answerFunctions(decoded.type, decoded.message);
+    const event = record({ ...base, outcome: 'dispatched', type: decoded.type, answeredBy });
+    this.posts.set(event.seq, { t, answeredBy });
+    if (this.posts.size > REMEMBERED_POSTS) this.posts.delete(this.posts.keys().next().value!);
   }
 
+  /** Called in the work that made the page call, so its cause is the post being answered. */
   evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
     const name = CALLED.exec(script)?.[1];
+    const cause = currentCause();
+    const post = cause === undefined ? undefined : this.posts.get(cause);
+    const link = cause === undefined || post === undefined ? undefined : { seq: cause, ms: Math.round((performance.now() - post.t) * 10) / 10 };
     // A refused call reached another document: the request it was for is still waiting for the game's answer.
-    const request = name === undefined || 'refused' in outcome ? undefined : this.open.get(name)?.shift();
+    const answers = link !== undefined && name !== undefined && !('refused' in outcome) && post!.answeredBy.includes(name);
     const record: PageCallRecord = {
       script,
       ...outcome,
       ...(name === undefined ? {} : { function: name }),
-      ...(request === undefined ? {} : { answers: { seq: request.seq, ms: Math.round((performance.now() - request.t) * 10) / 10 } }),
+      ...(link === undefined ? {} : answers ? { answers: link } : { causedBy: link }),
     };
     this.log.emit('pageCall', record);
   }

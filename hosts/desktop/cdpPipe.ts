@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
+import { temporaryProfile, type Profile } from './profile.js';
 
 // Protocol payloads are whatever the browser sends; callers give them the shape they expect.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -128,14 +127,13 @@ export interface PipeBrowser {
 }
 
 /**
- * Starts Chromium with `args` and the DevTools pipe, in a profile of its own
- * that goes away with it. Any --user-data-dir or pipe switch in `args` is
- * replaced.
+ * Starts Chromium with `args` and the DevTools pipe, in `profile` (by
+ * default a temporary one, which goes away with the browser). Any
+ * --user-data-dir or pipe switch in `args` is replaced.
  */
-export async function launchOverPipe(executablePath: string, args: readonly string[]): Promise<PipeBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'quavero-chromium-'));
+export async function launchOverPipe(executablePath: string, args: readonly string[], profile: Profile = temporaryProfile()): Promise<PipeBrowser> {
   const own = args.filter((a) => !a.startsWith('--user-data-dir') && !a.startsWith('--remote-debugging'));
-  const child = spawn(executablePath, [...own, `--user-data-dir=${profile}`, '--remote-debugging-pipe'], {
+  const child = spawn(executablePath, [...own, `--user-data-dir=${profile.path}`, '--remote-debugging-pipe'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   // What the browser says while it starts, to tell why when it cannot; read and dropped after.
@@ -160,7 +158,7 @@ export async function launchOverPipe(executablePath: string, args: readonly stri
       await exited;
       clearTimeout(killer);
     }
-    rmSync(profile, { recursive: true, force: true });
+    if (!profile.kept) rmSync(profile.path, { recursive: true, force: true });
   };
   let version: string;
   try {

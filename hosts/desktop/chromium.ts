@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { RunningPlatform } from '../../src/platform/index.js';
 import { launchOverPipe, type CdpSession, type PipeBrowser } from './cdpPipe.js';
+import type { Profile } from './profile.js';
 
 /** The names Debian's package "chromium" (and a few other builds) install the browser under. */
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -48,7 +49,8 @@ export function findChromium(explicit?: string, path = process.env.PATH ?? ''): 
  */
 export function chromiumArgs(isRoot: boolean): string[] {
   return [
-    '--autoplay-policy=user-gesture-required',
+    // The phone's rule for sound: nothing plays, Web Audio included, before the person has touched the page.
+    '--autoplay-policy=document-user-activation-required',
     '--overscroll-history-navigation=0',
     // The host gives the main frame's answer again itself (to sandbox its frames), and Chromium takes an answer
     // given so as from no address: its local-network checks would then stop the frames and loads a game on
@@ -94,6 +96,8 @@ export function automationArgs(headless: boolean): string[] {
 export interface LaunchOptions {
   readonly executablePath?: string;
   readonly headless?: boolean;
+  /** Unset: a temporary profile, removed with the browser. */
+  readonly profile?: Profile;
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -107,25 +111,73 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export function launchChromium(options: LaunchOptions = {}): Promise<PipeBrowser> {
   const executablePath = findChromium(options.executablePath);
   const isRoot = process.getuid?.() === 0;
-  return launchOverPipe(executablePath, [...automationArgs(options.headless ?? !hasDisplay()), ...chromiumArgs(isRoot)]);
+  return launchOverPipe(executablePath, [...automationArgs(options.headless ?? !hasDisplay()), ...chromiumArgs(isRoot)], options.profile);
 }
 
-/** A phone's screen, touch and user agent. */
+/** A phone's screen, touch and user agent, and what its web view tells a page about itself. */
 export interface PhoneProfile {
   readonly userAgent: string;
   /** The whole screen: the shell's web view fills it, under the transparent status bar. */
   readonly screen: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor: number;
   readonly locale: string;
+  /** `navigator.platform`. */
+  readonly platform: string;
+  /** `navigator.vendor`. */
+  readonly vendor: string;
+  /** `navigator.userAgentData` as the phone's engine gives it; null where the engine has none (WebKit). */
+  readonly userAgentMetadata: UserAgentMetadata | null;
+  readonly maxTouchPoints: number;
+  /** `env(safe-area-inset-*)` in CSS pixels, held upright: the notch above, the home indicator below. */
+  readonly safeArea: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
 }
 
-/** The phone each platform plays: a Pixel 7 and an iPhone 14. */
+/** User-agent client hints as the DevTools protocol takes them. */
+export interface UserAgentMetadata {
+  readonly brands: readonly { readonly brand: string; readonly version: string }[];
+  readonly fullVersionList: readonly { readonly brand: string; readonly version: string }[];
+  readonly platform: string;
+  readonly platformVersion: string;
+  readonly architecture: string;
+  readonly model: string;
+  readonly mobile: boolean;
+}
+
+const ANDROID_CHROME = '161';
+
+/**
+ * The phone each platform plays: a Pixel 7 with Android's web view, and an
+ * iPhone 14 with WebKit's. Every value is what that phone's web view reports.
+ */
 const PHONES: Readonly<Record<Exclude<RunningPlatform, 'other'>, PhoneProfile>> = {
   android: {
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/161.0.8219.4 Mobile Safari/537.36',
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${ANDROID_CHROME}.0.8219.4 Mobile Safari/537.36`,
     screen: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     locale: 'zh-CN',
+    // Chrome on Android freezes the platform at this value whatever the processor.
+    platform: 'Linux armv81',
+    vendor: 'Google Inc.',
+    userAgentMetadata: {
+      brands: [
+        { brand: 'Android WebView', version: ANDROID_CHROME },
+        { brand: 'Chromium', version: ANDROID_CHROME },
+        { brand: 'Not.A/Brand', version: '99' },
+      ],
+      fullVersionList: [
+        { brand: 'Android WebView', version: `${ANDROID_CHROME}.0.8219.4` },
+        { brand: 'Chromium', version: `${ANDROID_CHROME}.0.8219.4` },
+        { brand: 'Not.A/Brand', version: '99.0.0.0' },
+      ],
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      architecture: '',
+      model: 'Pixel 7',
+      mobile: true,
+    },
+    maxTouchPoints: 5,
+    // The web view lies under the transparent status bar, whose height the page does not get as an inset.
+    safeArea: { top: 0, bottom: 0, left: 0, right: 0 },
   },
   ios: {
     userAgent:
@@ -133,11 +185,27 @@ const PHONES: Readonly<Record<Exclude<RunningPlatform, 'other'>, PhoneProfile>> 
     screen: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     locale: 'zh-CN',
+    platform: 'iPhone',
+    vendor: 'Apple Computer, Inc.',
+    userAgentMetadata: null,
+    maxTouchPoints: 5,
+    // The notch and the home indicator of an iPhone 14 held upright.
+    safeArea: { top: 47, bottom: 34, left: 0, right: 0 },
   },
 };
 
 export function phoneProfile(os: RunningPlatform): PhoneProfile {
   return os === 'ios' ? PHONES.ios : PHONES.android;
+}
+
+/**
+ * What the engine's emulation cannot set: the vendor, and no client hints
+ * where the phone's engine has none. Run in every document before the page's scripts.
+ */
+function identityScript(phone: PhoneProfile): string {
+  const lines = [`Object.defineProperty(Navigator.prototype, 'vendor', { get() { return ${JSON.stringify(phone.vendor)}; }, configurable: true });`];
+  if (phone.userAgentMetadata === null) lines.push(`delete Navigator.prototype.userAgentData;`);
+  return lines.join('\n');
 }
 
 /** The phone as one page's emulation, sent at once: a session handles its commands in order. */
@@ -149,10 +217,18 @@ export async function emulatePhone(session: CdpSession, phone: PhoneProfile): Pr
       mobile: true,
       screenWidth: phone.screen.width,
       screenHeight: phone.screen.height,
+      screenOrientation: { type: 'portraitPrimary', angle: 0 },
     }),
-    session.send('Emulation.setUserAgentOverride', { userAgent: phone.userAgent, acceptLanguage: phone.locale }),
-    session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 }),
+    session.send('Emulation.setUserAgentOverride', {
+      userAgent: phone.userAgent,
+      acceptLanguage: phone.locale,
+      platform: phone.platform,
+      ...(phone.userAgentMetadata ? { userAgentMetadata: phone.userAgentMetadata } : {}),
+    }),
+    session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: phone.maxTouchPoints }),
     session.send('Emulation.setLocaleOverride', { locale: phone.locale }),
+    session.send('Emulation.setSafeAreaInsetsOverride', { insets: phone.safeArea }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: identityScript(phone) }),
   ]);
 }
 

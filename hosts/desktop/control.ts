@@ -4,8 +4,15 @@ import { ANSWER_FIELDS, answerRefusal } from './answerForms.js';
 import { evaluateInPage } from './pageEvaluation.js';
 import type { PostRecord } from './bridgeWatch.js';
 import type { DesktopHost } from './host.js';
-import type { Frame } from './liveView.js';
+import type { SdkBehaviour } from './sdks.js';
+import type { SimPlatform } from '../sim/index.js';
+import { phoneProfile } from './chromium.js';
+import { NoDialogError } from './dialogs.js';
+import { UnknownKeyError, type Frame, type Point } from './liveView.js';
 import { messageForms } from './messages.js';
+
+/** Commands that reach the page as input. */
+const INPUT = ['tap', 'swipe', 'key', 'type'];
 
 const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused', 'detached'];
 
@@ -13,6 +20,17 @@ const LIFECYCLE: readonly AppLifecycleState[] = ['inactive', 'resumed', 'paused'
 const SETTABLE: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
   Object.entries(ANSWER_FIELDS).map(([target, fields]) => [target, fields.map((field) => field.key)]),
 );
+
+/** A command as its row shows it: its JSON text, cut short, and never a failure of its own however it nests. */
+function commandSummary(command: Record<string, unknown>): string {
+  let text: string;
+  try {
+    text = JSON.stringify(command);
+  } catch {
+    text = `{"cmd":${JSON.stringify(command.cmd)}, …}`;
+  }
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
+}
 
 export class CommandError extends Error {
   override name = 'CommandError';
@@ -94,28 +112,60 @@ function toJson(value: unknown): unknown {
   return value;
 }
 
+/** Where each target's simulated answers live: the in-memory fakes, and how the simulated SDKs behave. */
+export function answerTargets(sim: SimPlatform, behaviour: SdkBehaviour): Record<string, Record<string, unknown>> {
+  return {
+    behaviour: behaviour as unknown as Record<string, unknown>,
+    unionad: sim.unionad as unknown as Record<string, unknown>,
+    tencent: sim.tencent.replies as unknown as Record<string, unknown>,
+    wechat: sim.wechat as unknown as Record<string, unknown>,
+    alipay: sim.alipay as unknown as Record<string, unknown>,
+    msa: sim.msa as unknown as Record<string, unknown>,
+    deviceData: sim.deviceData as unknown as Record<string, unknown>,
+    imei: sim.imei as unknown as Record<string, unknown>,
+    geolocation: sim.geolocation as unknown as Record<string, unknown>,
+    packageInfo: sim.packageInfo as unknown as Record<string, unknown>,
+    urlLauncher: sim.urlLauncher as unknown as Record<string, unknown>,
+  };
+}
+
+/**
+ * Sets simulated answers of one target, each checked against the form its
+ * answer takes. `raw` skips that check, for a deliberately wrong reply (a
+ * native half answering a text where a boolean belongs) whose failure path
+ * is wanted.
+ */
+export function setAnswers(targets: Record<string, Record<string, unknown>>, target: string, values: unknown, raw = false): void {
+  // Own names only: "__proto__" or "constructor" would otherwise reach the lookup tables' own prototype.
+  const keys = Object.hasOwn(SETTABLE, target) ? SETTABLE[target] : undefined;
+  const object = keys === undefined || !Object.hasOwn(targets, target) ? undefined : targets[target];
+  if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
+  if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
+  for (const key of Object.keys(values)) {
+    if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
+  }
+  if (!raw) {
+    for (const [key, value] of Object.entries(values)) {
+      const refusal = answerRefusal(target, key, value);
+      if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
+    }
+  }
+  for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
+}
+
 /**
  * The control interface's commands: what a program (or the control panel)
  * asks of the running shell. Each command is a JSON object with "cmd".
  */
 export class Control {
-  constructor(private readonly host: DesktopHost) {}
+  constructor(
+    private readonly host: DesktopHost,
+    /** What the process running the host offers beyond the shell: starting it again. */
+    private readonly process: { readonly restart?: () => Promise<void> } = {},
+  ) {}
 
   private targets(): Record<string, Record<string, unknown>> {
-    const { sim, sdks } = this.host;
-    return {
-      behaviour: sdks.behaviour as unknown as Record<string, unknown>,
-      unionad: sim.unionad as unknown as Record<string, unknown>,
-      tencent: sim.tencent.replies as unknown as Record<string, unknown>,
-      wechat: sim.wechat as unknown as Record<string, unknown>,
-      alipay: sim.alipay as unknown as Record<string, unknown>,
-      msa: sim.msa as unknown as Record<string, unknown>,
-      deviceData: sim.deviceData as unknown as Record<string, unknown>,
-      imei: sim.imei as unknown as Record<string, unknown>,
-      geolocation: sim.geolocation as unknown as Record<string, unknown>,
-      packageInfo: sim.packageInfo as unknown as Record<string, unknown>,
-      urlLauncher: sim.urlLauncher as unknown as Record<string, unknown>,
-    };
+    return answerTargets(this.host.sim, this.host.sdks.behaviour);
   }
 
   /** The simulated answers now, by target. */
@@ -156,6 +206,12 @@ export class Control {
     const unfit = unfitValue(command);
     if (unfit !== null) throw new CommandError(unfit);
     const { host } = this;
+    // What a driver does is part of what happened: a row of its own (a post is one already, as the page's).
+    if (command.cmd !== 'state' && command.cmd !== 'post') host.log.emit('control', commandSummary(command));
+    // The page's script is stopped at its dialog: input to the page would wait for it, and so would the command.
+    if (INPUT.includes(command.cmd) && host.dialogs.open !== null) {
+      throw new CommandError(`a ${host.dialogs.open.kind} dialog is open: answer it first ({"cmd":"dialog","accept":true}, or press its buttons)`);
+    }
     switch (command.cmd) {
       case 'state':
         return this.state();
@@ -234,6 +290,46 @@ export class Control {
       case 'audioFinish':
         for (const player of host.sim.audio.players) player.finish();
         return null;
+      case 'swipe': {
+        const ms = command.ms ?? 200;
+        if (typeof ms !== 'number' || !(ms >= 0 && ms <= 10_000)) throw new CommandError('"ms" is how long the swipe takes, 0 to 10000 milliseconds');
+        await host.liveView.swipe(this.point(command, 'from'), this.point(command, 'to'), ms);
+        return null;
+      }
+      case 'key': {
+        try {
+          await host.liveView.key(text(command, 'key'));
+        } catch (error) {
+          if (error instanceof UnknownKeyError) throw new CommandError(error.message);
+          throw error;
+        }
+        return null;
+      }
+      case 'type':
+        await host.liveView.type(text(command, 'text'));
+        return null;
+      case 'dialog': {
+        const accept = command.accept ?? true;
+        if (typeof accept !== 'boolean') throw new CommandError('"accept" is true (OK) or false (Cancel)');
+        if (command.text !== undefined && typeof command.text !== 'string') throw new CommandError('"text" is the text a prompt answers');
+        try {
+          host.dialogs.answer(accept, command.text);
+        } catch (error) {
+          if (error instanceof NoDialogError) throw new CommandError(error.message);
+          throw error;
+        }
+        return null;
+      }
+      case 'restart': {
+        const restart = this.process.restart;
+        if (restart === undefined) throw new CommandError('this host cannot start its shell again (only `npm start` can)');
+        // Answered first: the shell that would answer it is the one that goes.
+        setImmediate(() => restart().catch((error: unknown) => process.stderr.write(`starting the shell again failed: ${String(error)}\n`)));
+        return null;
+      }
+      case 'clearStorage':
+        await host.clearStorage();
+        return null;
       default:
         throw new CommandError(`no command "${command.cmd}"`);
     }
@@ -261,27 +357,18 @@ export class Control {
     return post.text;
   }
 
-  /**
-   * Sets simulated answers, each checked against the form its answer takes.
-   * `raw` skips that check, for a deliberately wrong reply (a native half
-   * answering a text where a boolean belongs) whose failure path is wanted.
-   */
+  /** A point of a command, inside the web view, in CSS pixels. */
+  private point(command: Record<string, unknown>, key: string): Point {
+    const value = command[key];
+    const { width, height } = phoneProfile(this.host.os).screen;
+    if (!isObject(value) || typeof value.x !== 'number' || typeof value.y !== 'number' || !(value.x >= 0 && value.x <= width && value.y >= 0 && value.y <= height)) {
+      throw new CommandError(`"${key}" is a point {"x", "y"} in the web view, 0 to ${width} and 0 to ${height} CSS pixels`);
+    }
+    return { x: value.x, y: value.y };
+  }
+
   private set(target: string, values: unknown, raw: boolean): unknown {
-    // Own names only: "__proto__" or "constructor" would otherwise reach the lookup tables' own prototype.
-    const keys = Object.hasOwn(SETTABLE, target) ? SETTABLE[target] : undefined;
-    const object = keys === undefined ? undefined : this.targets()[target];
-    if (!keys || !object) throw new CommandError(`no target "${target}"; targets: ${Object.keys(SETTABLE).join(', ')}`);
-    if (!isObject(values)) throw new CommandError('"values" must be a JSON object');
-    for (const key of Object.keys(values)) {
-      if (!keys.includes(key) || !(key in object)) throw new CommandError(`"${target}" has no answer "${key}"; it has ${keys.join(', ')}`);
-    }
-    if (!raw) {
-      for (const [key, value] of Object.entries(values)) {
-        const refusal = answerRefusal(target, key, value);
-        if (refusal !== null) throw new CommandError(`${refusal} (to set it anyway, as a deliberately wrong reply, add "raw": true)`);
-      }
-    }
-    for (const [key, value] of Object.entries(values)) object[key] = fromJson(value, object[key]);
+    setAnswers(this.targets(), target, values, raw);
     return this.answers()[target];
   }
 }

@@ -6,7 +6,9 @@ export interface HostEvent {
    * "post": a post on the script channel, with where it came from and
    * whether it was dispatched or dropped and why; "pageCall": a script
    * evaluated in the page, with the request it answers, or refused by the
-   * document it reached; "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * document it reached; "pageError": an uncaught exception or console
+   * error of the game page's own documents (never a console line of the
+   * shell's); "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;
@@ -16,6 +18,46 @@ export interface HostEvent {
 
 /** At least this many of the newest events are kept for replay. */
 const KEPT = 10_000;
+
+/**
+ * A text of an event longer than this is kept and streamed cut, with a mark
+ * saying how much is left out: a run of any length, with answers of any
+ * size, then stays in bounded memory.
+ */
+export const CUT_AT = 2_000;
+
+/** The whole values of cut events are kept, newest first, up to this many characters in all. */
+const WHOLE_BUDGET = 4_000_000;
+
+/** What stands in for the rest of a cut text. */
+export function cutMark(left: number): string {
+  return `…[${left} more characters; GET /events/<seq> for the whole value while it is kept]`;
+}
+
+/**
+ * A slice of a long text keeps the whole text alive in the engine (it is a
+ * view of it), which would defeat the cut: the kept part is copied out.
+ */
+function cutText(text: string): string {
+  if (text.length <= CUT_AT) return text;
+  const kept = JSON.parse(JSON.stringify(text.slice(0, CUT_AT))) as string;
+  return kept + cutMark(text.length - CUT_AT);
+}
+
+/** `data` with every long text in it, at its top or one level down, cut; the same object when none is. */
+function cutData(data: unknown): { data: unknown; size: number } | null {
+  if (typeof data === 'string') return data.length > CUT_AT ? { data: cutText(data), size: data.length } : null;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  let cut: Record<string, unknown> | null = null;
+  let size = 0;
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string' || value.length <= CUT_AT) continue;
+    cut ??= { ...data };
+    cut[key] = cutText(value);
+    size += value.length;
+  }
+  return cut === null ? null : { data: cut, size };
+}
 
 /** An event whose place in the order is taken and whose data comes a moment later. */
 interface Reserved {
@@ -27,14 +69,19 @@ interface Reserved {
 
 /** What happened in the host, in order, for the control interface to stream and replay. */
 export class EventLog {
+  /** This run of the host: a watcher that sees it change knows the numbering started again. */
+  readonly instance = Math.random().toString(36).slice(2, 10);
   private readonly events: HostEvent[] = [];
+  /** Whole values of cut events, oldest first. */
+  private readonly whole = new Map<number, { data: unknown; size: number }>();
+  private wholeSize = 0;
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private seq = 0;
   /** Events held back behind a reserved place still waiting for its data, oldest first; empty otherwise. */
   private readonly waiting: (HostEvent | Reserved)[] = [];
 
   emit(kind: string, data: unknown): HostEvent {
-    const event: HostEvent = { seq: ++this.seq, kind, data, at: Date.now() };
+    const event: HostEvent = { seq: ++this.seq, kind, data: this.kept(this.seq, data), at: Date.now() };
     if (this.waiting.length === 0) this.publish(event);
     else this.waiting.push(event);
     return event;
@@ -48,15 +95,38 @@ export class EventLog {
    * showing them the other way round. The data must follow within the same
    * turn: until it does, no later event reaches a watcher.
    */
-  reserve(kind: string): (data: unknown) => HostEvent {
+  reserve(kind: string): ((data: unknown) => HostEvent) & { readonly seq: number } {
     const place: Reserved = { seq: ++this.seq, kind, at: Date.now(), event: null };
     this.waiting.push(place);
-    return (data) => {
+    const fill = (data: unknown): HostEvent => {
       if (place.event !== null) return place.event;
-      place.event = { seq: place.seq, kind: place.kind, data, at: place.at };
+      place.event = { seq: place.seq, kind: place.kind, data: this.kept(place.seq, data), at: place.at };
       this.release();
       return place.event;
     };
+    return Object.assign(fill, { seq: place.seq });
+  }
+
+  /** The data an event keeps and streams: long texts cut, the whole value kept aside within a budget. */
+  private kept(seq: number, data: unknown): unknown {
+    const cut = cutData(data);
+    if (cut === null) return data;
+    this.whole.set(seq, { data, size: cut.size });
+    this.wholeSize += cut.size;
+    for (const [old, value] of this.whole) {
+      if (this.wholeSize <= WHOLE_BUDGET || old === seq) break;
+      this.whole.delete(old);
+      this.wholeSize -= value.size;
+    }
+    return cut.data;
+  }
+
+  /** An event's whole data, its texts uncut while the whole value is still kept; undefined for an event no longer kept. */
+  wholeData(seq: number): { readonly kind: string; readonly data: unknown; readonly cut: boolean } | undefined {
+    const event = this.events.find((e) => e.seq === seq);
+    if (event === undefined) return undefined;
+    const whole = this.whole.get(seq);
+    return whole === undefined ? { kind: event.kind, data: event.data, cut: cutData(event.data) !== null } : { kind: event.kind, data: whole.data, cut: false };
   }
 
   private release(): void {

@@ -10,6 +10,10 @@ import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.
 import { DesktopConnectivity } from './connectivity.js';
 import { EventLog } from './eventLog.js';
 import { LiveView } from './liveView.js';
+import { recoverFromCrashes } from './crashRecovery.js';
+import { PageDialogs } from './dialogs.js';
+import { watchPageErrors } from './pageErrors.js';
+import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { FileConsentStore } from './consentFile.js';
 import { Screens } from './screens.js';
@@ -50,6 +54,15 @@ export interface DesktopHostOptions {
     /** Changes to the example consent settings. */
     readonly settings?: Partial<ConsentSettings>;
   };
+  /**
+   * The web view's storage (local storage, IndexedDB, cookies, caches): kept
+   * per game origin and platform under `root` (default: the state folder)
+   * across runs, as a phone keeps it, and emptied first when `fresh`; unset,
+   * a profile of this run alone.
+   */
+  readonly storage?: { readonly fresh?: boolean; readonly root?: string };
+  /** The port to serve the demo game page on when it is free (default: any), so its origin and storage stay the same. */
+  readonly demoPort?: number;
 }
 
 /** A running shell on this machine, with everything a driver reaches. */
@@ -70,6 +83,12 @@ export interface DesktopHost {
   readonly watch: BridgeWatch;
   /** The web view as a person sees it, and taps into it. */
   readonly liveView: LiveView;
+  /** The page's alert, confirm, prompt and leave-page dialogs. */
+  readonly dialogs: PageDialogs;
+  /** Where the web view's storage is kept across runs, or null when it is this run's alone. */
+  readonly profile: string | null;
+  /** Empties the game origin's storage in the running web view: local storage, IndexedDB, cookies, caches. */
+  clearStorage(): Promise<void>;
   /** A host message: to standard error and the event log. */
   note(text: string): void;
   close(): Promise<void>;
@@ -90,12 +109,19 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   let gameServer: RunningServer | null = null;
   let gameUrl = options.gameUrl;
   if (gameUrl === undefined) {
-    gameServer = await startGameServer();
+    gameServer = await startGameServer(options.demoPort ?? 0).catch(() => startGameServer());
     gameUrl = `${gameServer.url}/dist/#/`;
   }
-  const watch = new BridgeWatch(log, new URL(gameUrl).origin);
+  const origin = new URL(gameUrl).origin;
+  const watch = new BridgeWatch(log, origin);
 
-  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless });
+  const storage = options.storage;
+  const profile = storage ? keptProfile(profilePath(origin, os, storage.root), storage.fresh ?? false) : temporaryProfile();
+  if (profile.note) note(profile.note);
+  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless, profile }).catch(async (error: unknown) => {
+    await gameServer?.close();
+    throw error;
+  });
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
     if (shell) shell.env.reportError(error);
@@ -126,6 +152,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         toolkit.pressBack().catch(reportError);
       },
     );
+    const dialogs = new PageDialogs(tab.session, screens, { log: (kind, data) => log.emit(kind, data), error: reportError });
+    // Before the web view enables the engine's runtime, so that the first document's contexts are seen.
+    watchPageErrors(tab.session, tab.targetId, (error) => log.emit('pageError', error));
     const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
@@ -140,6 +169,12 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         }
       },
       shellWorldReady: () => screens.redraw(),
+    });
+    recoverFromCrashes(tab.session, () => webView.loadGamePage(), {
+      note,
+      error: reportError,
+      // The screencast ends with the renderer: it is started again for whoever still watches.
+      crashed: () => liveView.restart(),
     });
     // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
     let closing = false;
@@ -213,6 +248,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       log,
       watch,
       liveView,
+      dialogs,
+      profile: profile.kept ? profile.path : null,
+      clearStorage: async () => {
+        await tab.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      },
       note,
       close: async () => {
         closing = true;

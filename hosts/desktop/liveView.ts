@@ -8,6 +8,77 @@ export interface DevToolsSession {
   off(event: 'Page.screencastFrame', listener: (frame: ScreencastFrame) => void): unknown;
 }
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Keys without a character of their own, by their DOM key name: their code and the legacy key code pages still read. */
+const NAMED_KEYS: Readonly<Record<string, { readonly code: string; readonly keyCode: number; readonly text?: string }>> = {
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+  Escape: { code: 'Escape', keyCode: 27 },
+  Backspace: { code: 'Backspace', keyCode: 8 },
+  Tab: { code: 'Tab', keyCode: 9 },
+  ' ': { code: 'Space', keyCode: 32, text: ' ' },
+};
+
+/** The names `key` takes: the named keys, and any one letter or digit. */
+export const KEY_NAMES = `${Object.keys(NAMED_KEYS)
+  .map((k) => JSON.stringify(k))
+  .join(', ')}, or one letter or digit`;
+
+export class UnknownKeyError extends Error {
+  override name = 'UnknownKeyError';
+}
+
+/** A key's press as the protocol takes it: the DOM key name, its physical code, its legacy code, and its text. */
+function keyEvent(name: string): { key: string; code: string; windowsVirtualKeyCode: number; text?: string } {
+  const named = NAMED_KEYS[name];
+  if (named) return { key: name, code: named.code, windowsVirtualKeyCode: named.keyCode, ...(named.text ? { text: named.text } : {}) };
+  if (/^[A-Za-z]$/.test(name)) return { key: name, code: `Key${name.toUpperCase()}`, windowsVirtualKeyCode: name.toUpperCase().charCodeAt(0), text: name };
+  if (/^[0-9]$/.test(name)) return { key: name, code: `Digit${name}`, windowsVirtualKeyCode: name.charCodeAt(0), text: name };
+  throw new UnknownKeyError(`no key ${JSON.stringify(name)}; keys are ${KEY_NAMES}`);
+}
+
+/**
+ * `watcher` given at most one frame per `ms`: a frame that comes sooner waits
+ * for its turn, and is replaced if a newer one comes meanwhile, so the last
+ * picture is always the one shown. Returns the watcher and its stop.
+ */
+export function atMostEvery(ms: number, watcher: (frame: Frame) => void): { watch: (frame: Frame) => void; stop: () => void } {
+  let lastSent = -Infinity;
+  let held: Frame | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const send = (frame: Frame): void => {
+    lastSent = performance.now();
+    watcher(frame);
+  };
+  return {
+    watch: (frame) => {
+      const wait = ms - (performance.now() - lastSent);
+      if (wait <= 0 && timer === null) {
+        send(frame);
+        return;
+      }
+      held = frame;
+      timer ??= setTimeout(() => {
+        timer = null;
+        const next = held;
+        held = null;
+        if (next) send(next);
+      }, Math.max(wait, 0));
+    },
+    stop: () => {
+      if (timer !== null) clearTimeout(timer);
+      held = null;
+    },
+  };
+}
+
 /** One picture of the web view: JPEG in base64, and the page's size in CSS pixels it shows. */
 export interface Frame {
   readonly data: string;
@@ -84,6 +155,15 @@ export class LiveView {
     };
   }
 
+  /** Starts the cast again, for its watchers, after the renderer that drew it has gone. */
+  restart(): void {
+    this.last = null;
+    if (this.watchers.size === 0) return;
+    this.starting = this.session
+      .send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 })
+      .catch((error: unknown) => this.report(error));
+  }
+
   /**
    * A tap at (x, y) on the screen, in the phone's logical pixels (those of
    * the screencast's frame), inside the view. The engine takes input in the
@@ -122,6 +202,34 @@ export class LiveView {
     const at = { x, y, button: 'left', clickCount: 1 };
     await this.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
     await this.session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  /**
+   * A finger drawn from one point to another over `ms`, as touch moves a
+   * frame apart: games that read swipes see the same trusted events a phone's
+   * screen gives them.
+   */
+  async swipe(from: Point, to: Point, ms: number): Promise<void> {
+    const steps = Math.max(2, Math.round(ms / 16));
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step++) {
+      await new Promise((resolve) => setTimeout(resolve, ms / steps));
+      const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+      await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A key pressed and released, as a keyboard attached to the phone gives it. */
+  async key(name: string): Promise<void> {
+    const key = keyEvent(name);
+    await this.session.send('Input.dispatchKeyEvent', { type: key.text ? 'keyDown' : 'rawKeyDown', ...key });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key, text: undefined });
+  }
+
+  /** Text typed into whatever has the focus, as the phone's on-screen keyboard enters it. */
+  async type(text: string): Promise<void> {
+    await this.session.send('Input.insertText', { text });
   }
 
   close(): void {

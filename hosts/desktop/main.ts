@@ -3,7 +3,10 @@ import { ChromiumMissingError } from './chromium.js';
 import { Control } from './control.js';
 import { defaultConsentFile } from './consentFile.js';
 import { gameAddress } from './gameAddress.js';
-import { startDesktopHost } from './host.js';
+import { startDesktopHost, type DesktopHost } from './host.js';
+import { readSimFile, type SimFile } from './simFile.js';
+import { jobAncestors, whenAncestorsEnd } from './parentWatch.js';
+import { stateDir } from './profile.js';
 import { listenForControl, PortTakenError } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
 
@@ -11,12 +14,14 @@ unmapStacksOnHotPath();
 
 /** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
 const DEFAULT_CONTROL_PORT = 7310;
+/** Where the demo game page is served when the port is free: one origin, so its saved progress is found again. */
+const DEMO_PORT = 7311;
 
 const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web view.
 
   npm start -- [--url <game page address>] [--platform android|ios] [--headless]
-               [--chromium <path>] [--control-port <port>] [--dev-accept-any-certificate]
-               [--consent [--consent-file <path>] [--fresh-consent]]
+               [--chromium <path>] [--control-port <port>] [--fresh] [--sim <file>]
+               [--dev-accept-any-certificate] [--consent [--consent-file <path>] [--fresh-consent]]
 
   --url           the game page to open (default: the demo game page, served on loopback); without
                   a scheme, http:// on loopback (localhost:5173) and https:// elsewhere
@@ -32,7 +37,11 @@ const USAGE = `Runs the Quavero shell on this machine, with Chromium as its web 
   --dev-accept-any-certificate
                   development only, for a dev server with a self-signed certificate: turns off
                   the web view's certificate checks for every address it loads, so an expired,
-                  self-signed or impostor's certificate is accepted without a word; said again at start`;
+                  self-signed or impostor's certificate is accepted without a word; said again at start
+  --sim           a JSON file of simulated answers to start with, {"<target>": {"<answer>": value}}, as
+                  the control interface's "set" takes them (start-up answers included)
+  --fresh         start with the web view's saved storage emptied (it is kept per game origin and
+                  platform under ${stateDir()}/profiles)`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -53,6 +62,8 @@ async function run(): Promise<void> {
         'consent-file': { type: 'string' },
         'fresh-consent': { type: 'boolean' },
         'dev-accept-any-certificate': { type: 'boolean' },
+        fresh: { type: 'boolean' },
+        sim: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -91,55 +102,95 @@ async function run(): Promise<void> {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  // Whoever started the host may end without a signal reaching it (npm does not pass one on): it ends with them.
+  whenAncestorsEnd(jobAncestors(), () => {
+    process.stderr.write('the process that started the shell has ended; closing\n');
+    onSignal();
+  });
 
-  let host;
-  try {
-    host = await startDesktopHost({
+  // Read and checked before anything starts: a wrong answer in the file is refused with its reason.
+  let simFile: SimFile | undefined;
+  if (flags.sim !== undefined) {
+    try {
+      simFile = readSimFile(flags.sim, os);
+    } catch (error) {
+      fail(`--sim ${flags.sim}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  // What starts fresh is asked for once, at the first start; a restart finds what the run before kept.
+  const start = (fresh: { storage: boolean; consent: boolean }): Promise<DesktopHost> =>
+    startDesktopHost({
       os,
       gameUrl: address?.url,
       headless: flags.headless,
       chromium: flags.chromium,
-      consent,
+      storage: { fresh: fresh.storage },
+      demoPort: DEMO_PORT,
+      ...(consent ? { consent: { ...consent, fresh: fresh.consent } } : {}),
       acceptAnyCertificate: flags['dev-accept-any-certificate'],
+      ...(simFile ? { behaviour: simFile.behaviour, prepare: simFile.prepare } : {}),
     });
+
+  let host: DesktopHost;
+  try {
+    host = await start({ storage: flags.fresh ?? false, consent: consent?.fresh ?? false });
   } catch (error) {
     if (error instanceof ChromiumMissingError) fail(error.message);
     throw error;
   }
-  const started = host;
-  if (address?.note !== undefined) started.note(address.note);
+  if (address?.note !== undefined) host.note(address.note);
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
-  process.on('unhandledRejection', (reason) => started.shell.env.reportError(reason));
-  control.serve(new Control(started), started.log);
+  process.on('unhandledRejection', (reason) => host.shell.env.reportError(reason));
   if (control.fellBackFrom !== undefined) {
-    started.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
+    host.note(`control port ${control.fellBackFrom} is taken (another shell running?); using ${new URL(control.url).port} instead`);
   }
 
   const server = control;
   let closing = false;
+  let restarting = false;
   const shutdown = (code: number): void => {
     if (closing) return;
     closing = true;
-    void Promise.all([started.close(), server.close()]).finally(() => process.exit(code));
+    void Promise.all([host.close(), server.close()]).finally(() => process.exit(code));
   };
-  started.log.subscribe((event) => {
-    if (event.kind === 'left') {
-      started.note('the app has been left');
-      setTimeout(() => shutdown(0), 100);
+  // A new shell in this process, on the same control port: what a person does to start the app again.
+  const restart = async (): Promise<void> => {
+    if (restarting || closing) return;
+    restarting = true;
+    try {
+      await host.close();
+      host = await start({ storage: false, consent: false });
+      serve(host);
+      host.note('the shell started again');
+    } finally {
+      restarting = false;
     }
-  });
-  void started.chromium.exited.then(() => {
-    if (!closing) started.note('Chromium has gone away');
-    shutdown(0);
-  });
+  };
+  const serve = (running: DesktopHost): void => {
+    server.serve(new Control(running, { restart }), running.log);
+    running.log.subscribe((event) => {
+      if (event.kind === 'left') {
+        running.note('the app has been left');
+        setTimeout(() => shutdown(0), 100);
+      }
+    });
+    void running.chromium.exited.then(() => {
+      if (restarting || running !== host) return;
+      if (!closing) running.note('Chromium has gone away');
+      shutdown(0);
+    });
+  };
+  serve(host);
   stop = shutdown;
   if (interrupted) {
     shutdown(0);
     return;
   }
 
-  started.note(`Quavero shell (${os}) on ${started.gameUrl}`);
-  started.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
+  host.note(`Quavero shell (${os}) on ${host.gameUrl}`);
+  if (host.profile !== null) host.note(`saved storage: ${host.profile} (--fresh to start empty)`);
+  host.note(`control interface: ${control.url}  (panel: ${control.url}/ , events: ${control.url}/events , commands: POST ${control.url}/command)`);
 }
 
 run().catch((error: unknown) => {

@@ -25,6 +25,7 @@ import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentAdKind, TencentNativeCall } from '../sim/tencentNative.js';
 import type { Screen, Screens, ScreenView } from './screens.js';
 import type { DesktopRoute } from './toolkit.js';
+import { keepingCause } from './causes.js';
 
 type Button = { readonly id: string; readonly label: string };
 
@@ -51,6 +52,7 @@ export function defaultBehaviour(): SdkBehaviour {
 /** A simulated SDK's own full-screen page: an ad, or the WeChat and Alipay authorization pages. */
 class SdkScreen implements Screen {
   readonly id: string;
+  private readonly onPress: (button: string, screen: SdkScreen) => void;
   status = '';
 
   /** Set when the screen takes the back key, as its cancel. */
@@ -65,11 +67,13 @@ class SdkScreen implements Screen {
     kind: string,
     private readonly title: string,
     private readonly buttons: readonly Button[],
-    private readonly onPress: (button: string, screen: SdkScreen) => void,
+    onPress: (button: string, screen: SdkScreen) => void,
     backButton: string | null,
     private readonly opaque = true,
   ) {
     this.id = screens.id(kind);
+    // What a person does here belongs to the request that opened the screen.
+    this.onPress = keepingCause(onPress);
     if (backButton !== null) this.back = () => this.press(backButton);
   }
 

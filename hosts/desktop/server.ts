@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Control } from './control.js';
 import type { EventLog, HostEvent } from './eventLog.js';
+import { atMostEvery } from './liveView.js';
 
 export interface RunningServer {
   /** "http://127.0.0.1:port" */
@@ -191,15 +192,23 @@ function failed(res: ServerResponse, error: unknown): void {
  */
 const NO_FRAMING = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
 
-function sse(event: HostEvent, timed: boolean): string {
+/** Each event's id names the host's run too, so a watcher reconnecting to a restarted shell is sent everything again. */
+function sse(event: HostEvent, timed: boolean, instance: string): string {
   const data = timed ? { at: event.at, data: event.data } : event.data;
-  return `id: ${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(data)}\n\n`;
+  return `id: ${instance}:${event.seq}\nevent: ${event.kind}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** Where a stream resumes: `?since=<seq>`, or the id a reconnecting EventSource sends back, when it is of this run. */
+function resumeAfter(since: string | null, lastEventId: string | undefined, instance: string): number {
+  if (since !== null) return Number(since) || 0;
+  const [of, seq] = (lastEventId ?? '').split(':');
+  return of === instance ? Number(seq) || 0 : 0;
 }
 
 function openStream(res: ServerResponse): void {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-  // A client sees the stream open at once, not with the first event.
-  res.write(': quavero shell events\n\n');
+  // A client sees the stream open at once, not with the first event; one that loses it (a restart) is back within a second.
+  res.write(': quavero shell events\nretry: 1000\n\n');
 }
 
 function isTaken(error: unknown): boolean {
@@ -224,6 +233,12 @@ export async function startControlServer(control: Control, log: EventLog, option
 export async function listenForControl({ port = 0, fallBack = false }: ControlServerOptions = {}): Promise<ControlListener> {
   let url = '';
   let served: { control: Control; log: EventLog } | null = null;
+  const streams = new Set<ServerResponse>();
+  const stream = (res: ServerResponse): void => {
+    openStream(res);
+    streams.add(res);
+    res.on('close', () => streams.delete(res));
+  };
   const handle = (req: IncomingMessage, res: ServerResponse, { control, log }: { control: Control; log: EventLog }): void => {
     const host = req.headers.host ?? '';
     const own = new URL(url).port;
@@ -249,20 +264,32 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
       return;
     }
     if (req.method === 'GET' && path.pathname === '/screencast') {
-      openStream(res);
-      const stop = control.watchFrames((frame) => {
-        // A viewer that falls behind skips pictures rather than piling them up here.
+      stream(res);
+      // A person sees no more than 30 pictures a second; a viewer that falls behind skips pictures rather than piling them up here.
+      const paced = atMostEvery(1000 / 30, (frame) => {
         if (res.writableLength < FRAMES_BEHIND) res.write(`event: frame\ndata: ${JSON.stringify(frame)}\n\n`);
       });
-      req.on('close', stop);
+      const stop = control.watchFrames(paced.watch);
+      req.on('close', () => {
+        stop();
+        paced.stop();
+      });
+      return;
+    }
+    const wholeEvent = /^\/events\/(\d+)$/.exec(path.pathname);
+    if (req.method === 'GET' && wholeEvent) {
+      const whole = log.wholeData(Number(wholeEvent[1]));
+      if (whole === undefined) json(res, 404, { ok: false, error: `event ${wholeEvent[1]} is no longer kept` });
+      else json(res, 200, { ok: true, result: whole });
       return;
     }
     if (req.method === 'GET' && path.pathname === '/events') {
-      const since = Number(path.searchParams.get('since') ?? req.headers['last-event-id'] ?? 0) || 0;
+      const lastEventId = req.headers['last-event-id'];
+      const since = resumeAfter(path.searchParams.get('since'), Array.isArray(lastEventId) ? lastEventId[0] : lastEventId, log.instance);
       const timed = path.searchParams.has('timed');
-      openStream(res);
-      for (const event of log.since(since)) res.write(sse(event, timed));
-      const stop = log.subscribe((event) => res.write(sse(event, timed)));
+      stream(res);
+      for (const event of log.since(since)) res.write(sse(event, timed, log.instance));
+      const stop = log.subscribe((event) => res.write(sse(event, timed, log.instance)));
       const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
       req.on('close', () => {
         stop();
@@ -321,6 +348,8 @@ export async function listenForControl({ port = 0, fallBack = false }: ControlSe
     ...(fellBackFrom === undefined ? {} : { fellBackFrom }),
     close: closer(server),
     serve: (control, log) => {
+      // A new shell: the streams of the one before end, so their watchers reconnect to this one.
+      if (served !== null) for (const stream of streams) stream.end();
       served = { control, log };
     },
   };

@@ -566,6 +566,12 @@ export class ChromiumWebView implements WebViewController {
   mainFrameOrigin(): string {
     return this.mainOrigin;
   }
+
+  /** The game page's own address loaded again, through the navigation filter, as at start. */
+  async loadGamePage(): Promise<void> {
+    const url = this.config?.initialUrl;
+    if (url !== undefined && this.decide(url, true) === 'navigate') await this.navigateMainFrame(url);
+  }
 }
 
 /** DevTools' answers to an evaluation whose document was replaced or closed while it ran. */

@@ -21,6 +21,6 @@ describe('finding and starting Chromium', () => {
   ])('running as root %s passes --no-sandbox: %s', (root, sandboxOff) => {
     const args = chromiumArgs(root);
     expect(args.includes('--no-sandbox')).toBe(sandboxOff);
-    expect(args).toEqual(expect.arrayContaining(['--autoplay-policy=user-gesture-required', '--overscroll-history-navigation=0']));
+    expect(args).toEqual(expect.arrayContaining(['--autoplay-policy=document-user-activation-required', '--overscroll-history-navigation=0']));
   });
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { answerRefusal } from '../answerForms.js';
 import { BridgeWatch, type PageCallRecord, type PostRecord } from '../bridgeWatch.js';
+import { keepingCause } from '../causes.js';
 import type { Control } from '../control.js';
 import { EventLog } from '../eventLog.js';
 import { LiveView, TAP_TIME_LIMIT_MS, type DevToolsSession } from '../liveView.js';
@@ -19,7 +20,8 @@ function watched() {
 
 describe('why a post goes no further', () => {
   it.each([
-    ['{"type":"getChannelInfo"}', GAME, { outcome: 'dispatched', type: 'getChannelInfo' }],
+    ['{"type":"getChannelInfo"}', GAME, { outcome: 'dispatched', type: 'getChannelInfo', answeredBy: ['getChannelInfoRes'] }],
+    ['{"type":"openApp","openType":"wx"}', GAME, { outcome: 'dispatched', type: 'openApp', answeredBy: [] }],
     ['{"type":"getChannelInfo"}', 'https://game.example.com.evil.net', { outcome: 'dropped', reason: "posted from origin https://game.example.com.evil.net, not the game's" }],
     ['{"type":"getChannelInfo"}', 'null', { outcome: 'dropped', reason: "posted from origin null, not the game's" }],
     ['{type:getChannelInfo}', GAME, { outcome: 'dropped', reason: 'not JSON' }],
@@ -47,36 +49,93 @@ describe('why a post goes no further', () => {
   });
 });
 
-describe('pairing an answer with its request', () => {
-  it('pairs by answer function, oldest open request first, and each request once', () => {
-    const { log, watch, lastCall } = watched();
-    watch.posted('{"type":"getChannelInfo"}', GAME, true);
-    watch.posted('{"type":"packageInfo"}', GAME, true);
-    watch.posted('{"type":"getChannelInfo"}', GAME, true);
-    const [first, pkg, second] = log.since(0, 'post').map((e) => e.seq);
-
-    watch.evaluated('getChannelInfoRes({"channel":"x"});', { result: 'null' });
-    expect(lastCall()).toMatchObject({ function: 'getChannelInfoRes', answers: { seq: first } });
-    expect(lastCall().answers!.ms).toBeGreaterThanOrEqual(0);
-    watch.evaluated('packageInfo({});', { error: 'packageInfo is not defined' });
-    expect(lastCall()).toMatchObject({ error: 'packageInfo is not defined', answers: { seq: pkg } });
-    watch.evaluated('getChannelInfoRes({"channel":"x"});', { result: 'null' });
-    expect(lastCall().answers!.seq).toBe(second);
-    watch.evaluated('getChannelInfoRes({"channel":"x"});', { result: 'null' });
-    expect(lastCall().answers).toBeUndefined();
-  });
+describe('pairing an answer with the post that caused it', () => {
+  /**
+   * A post handed to the watch as the host hands it, in a turn of its own
+   * with its handling, and its page calls made on later turns, as the shell's are.
+   */
+  function handled(watch: BridgeWatch, text: string, calls: readonly (readonly [script: string, afterMs: number])[]): Promise<void> {
+    return new Promise((resolve) =>
+      setImmediate(() => {
+        const recorded = watch.arrived(text, GAME, true);
+        let left = calls.length;
+        if (left === 0) resolve();
+        for (const [script, afterMs] of calls) {
+          setTimeout(() => {
+            watch.evaluated(script, { result: 'null' });
+            if (--left === 0) resolve();
+          }, afterMs);
+        }
+        recorded();
+      }),
+    );
+  }
+  const pairs = (log: EventLog) =>
+    log.since(0, 'pageCall').map((e) => {
+      const call = e.data as PageCallRecord;
+      return [call.function ?? call.script, call.answers?.seq ?? (call.causedBy ? `caused by ${call.causedBy.seq}` : null)];
+    });
 
   it.each([
-    ['a video request with its page and effect', '{"type":"showVideo","videoPage":"Task","videoEffect":"fuli"}', 'taskFuli();', true],
-    ['a video request, another reward function', '{"type":"showVideo","videoPage":"Task","videoEffect":"fuli"}', 'taskFanbei();', false],
-    ['a dropped request', '{"type":"getchannelinfo"}', 'getChannelInfoRes({});', false],
-    ['a request that is never answered', '{"type":"openApp","openType":"wx"}', 'musicContinue();', false],
-    ['no page call at all', '{"type":"getChannelInfo"}', 'document.title', false],
-  ])('%s', (_name, posted, script, pairs) => {
-    const { watch, lastCall } = watched();
-    watch.posted(posted, GAME, true);
-    watch.evaluated(script, { result: 'null' });
-    expect(lastCall().answers !== undefined).toBe(pairs);
+    {
+      name: 'two requests in flight, answered the other way round',
+      posts: [['{"type":"getLocationInfo"}', [['getLocationInfoRes({});', 40]]], ['{"type":"getLocationInfo"}', [['getLocationInfoRes({});', 5]]]],
+      expected: [['getLocationInfoRes', 2], ['getLocationInfoRes', 1]],
+    },
+    {
+      name: 'a request never answered (location denied) does not take a later answer',
+      posts: [['{"type":"getLocationInfo"}', []], ['{"type":"getLocationInfo"}', [['getLocationInfoRes({});', 5]]]],
+      expected: [['getLocationInfoRes', 2]],
+    },
+    {
+      name: 'a video that rewards twice, and music paused while it plays',
+      posts: [['{"type":"showVideo","videoPage":"Task","videoEffect":"fuli"}', [['musicPause();', 1], ['taskFuli();', 10], ['taskFuli();', 20]]]],
+      expected: [['musicPause', 'caused by 1'], ['taskFuli', 1], ['taskFuli', 1]],
+    },
+    {
+      name: 'a video whose ad earned nothing, then a query',
+      posts: [['{"type":"showVideo","videoPage":"Task","videoEffect":"fuli"}', []], ['{"type":"getChannelInfo"}', [['getChannelInfoRes({});', 1]]]],
+      expected: [['getChannelInfoRes', 2]],
+    },
+  ] as const)('$name', async ({ posts, expected }) => {
+    const { log, watch } = watched();
+    await Promise.all(posts.map(([text, calls]) => handled(watch, text, calls)));
+    expect(pairs(log)).toEqual(expected);
+    const first = log.since(0, 'pageCall').find((e) => (e.data as PageCallRecord).answers)?.data as PageCallRecord | undefined;
+    if (first) expect(first.answers!.ms).toBeGreaterThanOrEqual(0);
+  });
+
+  it('an answer nobody asked for, or one from a document of another origin, answers no post', async () => {
+    const { log, watch } = watched();
+    await handled(watch, '{"type":"wxLogin"}', []);
+    await new Promise((resolve) => setImmediate(resolve));
+    watch.evaluated('wxLoginRes({});', { result: 'null' });
+    await new Promise<void>((resolve) =>
+      setImmediate(() => {
+        watch.arrived('{"type":"getChannelInfo"}', GAME, true)();
+        watch.evaluated('getChannelInfoRes({});', { refused: true });
+        resolve();
+      }),
+    );
+    // The refused call was the post's work, but reached no game document: the request still waits for its answer.
+    expect(pairs(log)).toEqual([['wxLoginRes', null], ['getChannelInfoRes', 'caused by 3']]);
+  });
+
+  it("a person's press on a screen the request opened, however much later, answers that request", async () => {
+    const { log, watch } = watched();
+    let press: () => void = () => undefined;
+    await new Promise<void>((resolve) =>
+      setImmediate(() => {
+        watch.arrived('{"type":"showVideo","videoPage":"Task","videoEffect":"meiri"}', GAME, true)();
+        // What an SDK's screen does: it keeps its handler in the cause it was opened in.
+        press = keepingCause(() => watch.evaluated('taskMeiri();', { result: 'null' }));
+        resolve();
+      }),
+    );
+    await handled(watch, '{"type":"getChannelInfo"}', [['getChannelInfoRes({});', 1]]);
+    // The press arrives with a command of the control interface, in a turn of its own.
+    await new Promise<void>((resolve) => setImmediate(() => (press(), resolve())));
+    expect(pairs(log)).toEqual([['getChannelInfoRes', 2], ['taskMeiri', 1]]);
   });
 });
 
@@ -96,11 +155,16 @@ describe('a post recorded after its handling', () => {
     expect(log.since(0, 'post')[0]!.data).toMatchObject({ outcome: 'dispatched', type: 'getChannelInfo' });
   });
 
-  it('still pairs the answer with it', () => {
+  it('still pairs the answer with it', async () => {
     const { watch, lastCall } = watched();
-    const recorded = watch.arrived('{"type":"getChannelInfo"}', GAME, true);
-    recorded();
-    watch.evaluated('getChannelInfoRes({});', { result: 'null' });
+    await new Promise<void>((resolve) =>
+      setImmediate(() => {
+        const recorded = watch.arrived('{"type":"getChannelInfo"}', GAME, true);
+        recorded();
+        watch.evaluated('getChannelInfoRes({});', { result: 'null' });
+        resolve();
+      }),
+    );
     expect(lastCall().answers?.seq).toBe(1);
   });
 });

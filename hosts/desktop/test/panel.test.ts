@@ -104,32 +104,34 @@ describe('the control panel in a browser', () => {
     // The panel's own post is a post, not a page call with the script that made it.
     expect(await panel.locator('.kind-pageCall', { hasText: 'postMessage' }).count()).toBe(0);
 
-    await rows.first().locator('.resend').click();
+    // Its detail: the post whole, and a resend of its text.
+    await rows.first().click();
+    await expect.poll(() => panel.locator('#detail').isVisible(), SLOW).toBe(true);
+    await panel.locator('#detail .resend').click();
     await expect.poll(() => rows.count(), SLOW).toBe(2);
     await expect.poll(() => rows.nth(1).locator('.paired').textContent(), SLOW).toMatch(/answered by getChannelInfoRes/);
     expect(posts((p) => p.text === '{"type":"getChannelInfo"}' && p.source === 'control')).toHaveLength(2);
 
-    // Filtered to one message type, only its posts and answers stay.
+    // Filtered to one message type, only its posts and answers are still to be seen.
     await panel.selectOption('#type', 'getChannelInfo');
-    const shown = await panel.locator('.row:not([hidden]) .kind').allTextContents();
-    expect(new Set(shown)).toEqual(new Set(['post', 'pageCall']));
+    await expect.poll(async () => new Set(await panel.locator('#rows .row:visible .kind').allTextContents()), SLOW).toEqual(new Set(['post', 'pageCall']));
     await shot('1-post-answer-resend');
     await panel.selectOption('#type', '');
     await panel.fill('#search', 'CHANNELCODE');
-    const found = await panel.locator('.row:not([hidden]) .body').allTextContents();
-    expect(found.length).toBeGreaterThanOrEqual(2);
-    for (const text of found) expect(text).toContain('channelCode');
+    await expect.poll(() => panel.locator('#rows .row:visible').count(), SLOW).toBeGreaterThanOrEqual(2);
+    for (const text of await panel.locator('#rows .row:visible .body').allTextContents()) expect(text).toContain('channelCode');
     await panel.fill('#search', '');
 
-    // Repeats that differ only in their numbers fold into one row that counts.
+    // Repeats side by side that differ only in their numbers fold into one row that counts, where the first was.
     for (const second of [3, 2, 1]) host.note(`countdown ${second}`);
-    await expect.poll(() => panel.locator('.row', { hasText: 'countdown' }).count(), SLOW).toBe(1);
-    await expect.poll(() => panel.locator('.row', { hasText: 'countdown' }).textContent(), SLOW).toContain('countdown 1×3');
+    const countdown = panel.locator('#rows .row:visible', { hasText: 'countdown' });
+    await expect.poll(() => countdown.count(), SLOW).toBe(1);
+    await expect.poll(() => countdown.textContent(), SLOW).toContain('countdown 1×3');
   });
 
   it('taps a button of the shell screen over the game through the live view', async () => {
     await panel.locator('#screens button[data-button=skip]').waitFor({ timeout: 20_000 });
-    await until(() => panel.evaluate<boolean>(`document.getElementById('live').naturalWidth > 0`), 20_000);
+    await until(() => panel.evaluate<boolean>(`document.getElementById('live').getContext('2d').getImageData(5, 5, 1, 1).data[3] > 0`), 20_000);
     await shot('2-splash-over-the-game');
     await tapInLiveView(await shellButtonBox('Skip'));
     await until(() => host.screens.views().length === 0, 20_000);
@@ -190,7 +192,150 @@ describe('the control panel in a browser', () => {
 
     await panel.fill('#command', '{"cmd":"post","text":"{\\"type\\":\\"getchannelinfo\\"}"}');
     await panel.click('#send');
-    await expect.poll(() => panel.locator('.kind-post .dropped').last().textContent(), SLOW).toContain('no message type "getchannelinfo"');
+    await expect.poll(() => panel.locator('#rows .kind-post .dropped').last().textContent(), SLOW).toContain('no message type "getchannelinfo"');
+  });
+});
+
+describe("the page's dialogs in the panel", () => {
+  it('shows a confirm over the live view, and answers it from there', async () => {
+    const page = (expression: string) => host.webView.session.send('Runtime.evaluate', { expression, returnByValue: true });
+    await page('setTimeout(() => { window.confirmed = confirm("再来一局？ Play again?"); })');
+    const dialog = panel.locator('#dialog');
+    await expect.poll(() => dialog.isVisible(), SLOW).toBe(true);
+    expect(await dialog.locator('#dialog-message').textContent()).toBe('再来一局？ Play again?');
+    expect(await dialog.locator('#dialog-text').isVisible()).toBe(false);
+    await shot('5-confirm-over-the-live-view');
+    await dialog.locator('#dialog-ok').click();
+    await expect.poll(() => dialog.isVisible(), SLOW).toBe(false);
+    await expect.poll(async () => ((await page('window.confirmed')) as { result: { value: unknown } }).result.value, SLOW).toBe(true);
+  });
+});
+
+describe('the timeline names the request each answer is for', () => {
+  const postRow = (text: string) => panel.locator('#rows .row.kind-post:visible', { hasText: text }).last();
+  const state = (text: string) => postRow(text).locator('.paired, .pending, .none, .dropped').textContent();
+
+  it('denied, skipped, earned, two in flight, and an answer nobody asked for', async () => {
+    await panel.fill('#search', '');
+    host.sim.geolocation.permission = 'denied';
+    await panel.click('button[data-post=getLocationInfo]');
+    await expect.poll(() => state('getLocationInfo'), SLOW).toBe('pending');
+
+    host.sim.geolocation.permission = 'granted';
+    await panel.click('button[data-post=getLocationInfo]');
+    await panel.click('button[data-post=getLocationInfo]');
+    const located = panel.locator('#rows .row.kind-post:visible', { hasText: 'getLocationInfo' });
+    await expect.poll(async () => (await located.locator('.paired, .pending').allTextContents()).slice(-3), SLOW).toEqual([
+      'pending',
+      expect.stringMatching(/^answered by getLocationInfoRes after/),
+      expect.stringMatching(/^answered by getLocationInfoRes after/),
+    ]);
+
+    const quick = panel.locator('.quick', { has: panel.locator('button[data-post=showVideo]') });
+    const rewardAd = () => host.screens.views().find((v) => /reward|inters/.test(v.id))?.id;
+    // The networks take turns. The skipped ad must be unionad's, whose reward needs the video watched
+    // (Tencent's overlay rewards at its close): ads are closed until unionad's turn comes next.
+    const closeNextAd = async () => {
+      await quick.locator('button[data-post=showVideo]').click();
+      await until(() => rewardAd() !== undefined, 20_000);
+      const network = rewardAd()!.split('-')[0];
+      await panel.locator('#screens button[data-button=close]').last().click();
+      await until(() => rewardAd() === undefined, 20_000);
+      return network;
+    };
+    await quick.locator('select').nth(2).selectOption('meiri');
+    if ((await closeNextAd()) === 'unionad') await closeNextAd();
+    await quick.locator('select').nth(2).selectOption('fanbei');
+    await quick.locator('button[data-post=showVideo]').click();
+    await until(() => rewardAd() !== undefined, 20_000);
+    await panel.locator('#screens button[data-button=skip]').last().click();
+    await panel.locator('#screens button[data-button=close]').last().click();
+    await until(() => rewardAd() === undefined, 20_000);
+    await quick.locator('select').nth(2).selectOption('fuli');
+    await quick.locator('button[data-post=showVideo]').click();
+    await panel.locator('#screens button[data-button=watch]').last().click();
+    await panel.locator('#screens button[data-button=close]').last().click();
+    await until(() => !host.screens.views().some((v) => /reward/.test(v.id)), 20_000);
+    await expect.poll(() => state('"videoEffect":"fuli"'), SLOW).toMatch(/^answered by taskFuli after/);
+    expect(await state('"videoEffect":"fanbei"')).toBe('pending');
+
+    // WeChat's answer comes back through the app, not through the request: the timeline does not guess whose it is.
+    host.sdks.behaviour.wechat = 'none';
+    await panel.click('button[data-post=wxLogin]');
+    await expect.poll(() => state('wxLogin'), SLOW).toBe('pending');
+    await panel.fill('#command', '{"cmd":"wechat","response":{"errCode":-2}}');
+    await panel.click('#send');
+    const unasked = panel.locator('#rows .row.kind-pageCall:visible', { hasText: 'wxLoginRes(' }).last();
+    await expect.poll(() => unasked.count(), SLOW).toBe(1);
+    expect(await unasked.locator('.paired').count()).toBe(0);
+    await shot('6-pairing');
+
+    // Not following, new rows are counted, not scrolled to.
+    await panel.locator('#follow').uncheck();
+    for (const n of [1, 2, 3]) host.note(`while away ${n}${'!'.repeat(n)}`);
+    await expect.poll(() => panel.locator('#newRows').textContent(), SLOW).toBe('3 new ↓');
+    expect(await panel.locator('#newRows').isVisible()).toBe(true);
+    await panel.locator('#newRows').click();
+    await expect.poll(() => panel.locator('#newRows').isVisible(), SLOW).toBe(false);
+    await expect.poll(() => panel.locator('#rows .row:visible', { hasText: 'while away 3' }).count(), SLOW).toBe(1);
+  });
+
+  it('takes typing into the live view to the game', async () => {
+    await host.webView.evaluate(`window.keys = []; addEventListener('keydown', (e) => keys.push(e.key)); 'ok'`);
+    await panel.locator('#live').focus();
+    await panel.keyboard.press('ArrowLeft');
+    await panel.keyboard.press('a');
+    await expect.poll(async () => JSON.parse(await host.webView.evaluate('JSON.stringify(window.keys)')), SLOW).toEqual(['ArrowLeft', 'a']);
+  });
+
+  it.each([
+    [1280, 720],
+    [800, 600],
+  ])('shows every control without scrolling sideways at %i x %i', async (width, height) => {
+    await panel.setViewportSize({ width, height });
+    expect(await panel.evaluate<boolean>('document.documentElement.scrollWidth <= window.innerWidth')).toBe(true);
+    for (const id of ['#status', '#follow', '#search', '#type', '#clear']) {
+      const box = (await panel.locator(id).boundingBox())!;
+      expect(box.x + box.width, id).toBeLessThanOrEqual(width);
+    }
+    await shot(`7-panel-at-${width}x${height}`);
+    await panel.setViewportSize({ width: 1500, height: 950 });
+  });
+});
+
+describe('a restart of the shell with the panel open', () => {
+  it('shows the shell gone, then the new run from its first event, with its forms', async () => {
+    let first = await startQuietHost();
+    let control = await startControlServer(new Control(first), first.log);
+    const port = Number(new URL(control.url).port);
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+    try {
+      await page.goto(`${control.url}/`);
+      await expect.poll(() => page.locator('#status').textContent(), SLOW).toBe('connected');
+      first.note('said by the first run');
+      await expect.poll(() => page.locator('#rows .row:visible', { hasText: 'said by the first run' }).count(), SLOW).toBe(1);
+
+      await control.close();
+      await first.close();
+      await expect.poll(() => page.locator('#status').textContent(), SLOW).toBe('disconnected');
+      expect(await page.locator('button[data-post=getChannelInfo]').isDisabled()).toBe(true);
+
+      first = await startQuietHost();
+      control = await startControlServer(new Control(first), first.log, { port });
+      await expect.poll(() => page.locator('#status').textContent(), { timeout: 30_000, interval: 100 }).toBe('connected');
+      await expect.poll(() => page.locator('#rows .row.kind-restart:visible').count(), SLOW).toBe(1);
+      // The new run's first events are all there, after the line; the old run's stay above it.
+      await expect.poll(() => page.locator('#rows .row:visible', { hasText: 'document.title' }).count(), SLOW).toBe(2);
+      expect(await page.locator('button[data-post=getChannelInfo]').isDisabled()).toBe(false);
+      await page.click('button[data-post=getChannelInfo]');
+      const answered = page.locator('#rows .row.kind-post:visible', { hasText: 'getChannelInfo' }).last();
+      await expect.poll(() => answered.locator('.paired').textContent(), SLOW).toMatch(/^answered by getChannelInfoRes/);
+      await page.screenshot({ path: join(SHOTS, '8-after-a-restart.png') });
+    } finally {
+      await page.close();
+      await control.close();
+      await first.close();
+    }
   });
 
   it("offers Resend for the game's and its own posts only, and shows in no other page's frame", async () => {

@@ -1,0 +1,201 @@
+/**
+ * The control panel kept open through a day's load, and the host's memory
+ * with answers of any size: `npm run bench:panel [-- --minutes N] [--answers N]
+ * [--only panel|host]`. It
+ * prints one table of figures with their goals and a machine line; like the
+ * main bench it reports and judges nothing, and it exits 0 whenever it ran.
+ * Every wait has a time limit, after which it exits 1 naming what it waited for.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { parseArgs } from 'node:util';
+import { launchOverPipe, type CdpSession } from '../hosts/desktop/cdpPipe.js';
+import { automationArgs, chromiumArgs, findChromium, openTab } from '../hosts/desktop/chromium.js';
+import { Control } from '../hosts/desktop/control.js';
+import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
+import { startControlServer } from '../hosts/desktop/server.js';
+import { quantile } from './stats.js';
+
+const { values } = parseArgs({
+  options: { minutes: { type: 'string', default: '10' }, answers: { type: 'string', default: '10000' }, only: { type: 'string' } },
+});
+const MINUTES = Number(values.minutes);
+const ANSWERS = Number(values.answers);
+const EVENTS_PER_SECOND = 1_000;
+const KEPT_BEFORE_OPENING = 10_000;
+
+const note = (text: string): void => void process.stderr.write(`bench:panel: ${text}\n`);
+
+async function within<T>(what: string, ms: number, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function until(what: string, ms: number, check: () => Promise<boolean>): Promise<void> {
+  await within(what, ms, async () => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+async function evaluate<T>(session: CdpSession, expression: string): Promise<T> {
+  const answer = (await session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as { result: { value: T } };
+  return answer.result.value;
+}
+
+/** The resident memory of the browser's largest renderer, in MB: the panel's tab is the one page there. */
+function rendererMegabytes(browserPid: number): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const isBrowsers = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === browserPid) return true;
+    return false;
+  };
+  let largest = 0;
+  for (const pid of parents.keys()) {
+    if (!isBrowsers(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      largest = Math.max(largest, rss ? Number(rss[1]) / 1024 : 0);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return largest;
+}
+
+/** The mix a game makes: a query with its answer, now and then a reward video, and the shell's console lines. */
+async function load(host: DesktopHost, seconds: number): Promise<void> {
+  const end = Date.now() + seconds * 1000;
+  let tick = 0;
+  while (Date.now() < end) {
+    const started = Date.now();
+    // Per 10 ms: 3 posts (each with its page call) and 4 host lines: about 1,000 events a second.
+    for (let i = 0; i < 3; i++) void host.webView.postAsPage(i === 2 && tick % 50 === 0 ? '{"type":"openApp","openType":"url","url":"https://example.com/"}' : '{"type":"getChannelInfo"}').catch(() => undefined);
+    for (let i = 0; i < 4; i++) host.note(`load ${tick}.${i}: 腾讯视频-激励-展示 ${'·'.repeat(tick % 40)}`);
+    tick++;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 10 - (Date.now() - started))));
+  }
+}
+
+async function panelFigures(): Promise<string[][]> {
+  const host = await startDesktopHost({ headless: true, stdout: () => undefined, stderr: () => undefined });
+  const server = await startControlServer(new Control(host), host.log);
+  const isRoot = process.getuid?.() === 0;
+  const browser = await launchOverPipe(findChromium(), [...automationArgs(true), ...chromiumArgs(isRoot)]);
+  try {
+    await until('first load of the game page', 30_000, async () => host.log.since(0, 'pageCall').length > 0);
+    for (let i = 0; i < KEPT_BEFORE_OPENING; i++) host.note(`kept before the panel opened ${i}`);
+    const kept = host.log.since(0).length;
+
+    const { session } = await openTab(browser);
+    await session.send('Runtime.enable');
+    await session.send('Emulation.setDeviceMetricsOverride', { width: 1280, height: 720, deviceScaleFactor: 1, mobile: false });
+    const openedAt = Date.now();
+    await session.send('Page.navigate', { url: `${server.url}/` });
+    await until(`the panel's first screen with ${kept} kept events`, 60_000, async () =>
+      (await evaluate<number>(session, 'window.drawLatencies ? window.drawLatencies.length : 0').catch(() => 0)) >= kept,
+    );
+    const openMs = Date.now() - openedAt;
+    await evaluate(session, 'window.drawLatencies.length = 0');
+
+    note(`opened on ${kept} events in ${openMs} ms; now ${EVENTS_PER_SECOND} events/s for ${MINUTES} min with the live view watched`);
+    const before = host.log.since(0).at(-1)!.seq;
+    await load(host, MINUTES * 60);
+    const after = host.log.since(0).at(-1)!.seq;
+    await until('the panel to draw the last event', 60_000, async () =>
+      (await evaluate<number>(session, 'window.drawLatencies.length')) >= after - before - 50,
+    );
+    const latencies = await evaluate<number[]>(session, 'window.drawLatencies');
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const rows = [
+      ['panel open on 10,000 kept events, to the first screen', `${openMs} ms`, '<= 1000 ms'],
+      [`event to drawn row, p99 (${latencies.length} events at ${EVENTS_PER_SECOND}/s)`, `${quantile(latencies, 0.99).toFixed(0)} ms`, '<= 100 ms'],
+      ['event to drawn row, median', `${quantile(latencies, 0.5).toFixed(0)} ms`, '-'],
+      [`panel JS heap after collection, after ${MINUTES} min`, `${(heap.usedSize / 2 ** 20).toFixed(1)} MB`, '<= 100 MB'],
+      [`panel renderer memory, after ${MINUTES} min`, `${rendererMegabytes(browser.process.pid!).toFixed(0)} MB`, '<= 400 MB'],
+    ];
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+    await host.close();
+  }
+}
+
+/** The host's memory after many answers of 1 MB, against after a few: its event log must keep it bounded. */
+async function hostMemoryFigures(): Promise<string[][]> {
+  const big = 'x'.repeat(2 ** 20);
+  const host = await startDesktopHost({
+    headless: true,
+    stdout: () => undefined,
+    stderr: () => undefined,
+    prepare: (sim) => {
+      sim.packageInfo.data = { appName: big, packageName: 'com.quavero.app', version: '1.0.0', buildNumber: '1' };
+    },
+  });
+  try {
+    await until('first load of the game page', 30_000, async () => host.log.since(0, 'pageCall').length > 0);
+    const answered = () => host.log.since(0, 'pageCall').filter((e) => (e.data as { function?: string }).function === 'packageInfo').length;
+    const answer = async (count: number) => {
+      const target = answered() + count;
+      for (let i = 0; i < count; i++) {
+        await host.webView.postAsPage('{"type":"packageInfo"}');
+        // Paced: a game asks, and the answer comes before it asks again.
+        if (i % 20 === 19) await until(`answers up to ${answered() + 1}`, 120_000, async () => answered() >= target - count + i - 5);
+      }
+      await until(`${count} answers of 1 MB`, 300_000, async () => answered() >= target);
+    };
+    const measure = () => {
+      globalThis.gc?.();
+      globalThis.gc?.();
+      return process.memoryUsage();
+    };
+    await answer(10);
+    const small = measure();
+    note(`${ANSWERS} answers of 1 MB, with the event log on`);
+    await answer(ANSWERS);
+    const large = measure();
+    const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+    return [
+      [`host heap after ${ANSWERS} answers of 1 MB, against after 10`, `${mb(large.heapUsed - small.heapUsed)} more`, '<= 64 MB more'],
+      [`host resident memory, the same`, `${mb(large.rss - small.rss)} more`, '-'],
+    ];
+  } finally {
+    await host.close();
+  }
+}
+
+function table(rows: string[][]): string {
+  const head = ['figure', 'measured', 'goal'];
+  const width = head.map((_, i) => Math.max(head[i]!.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i]!)).join(' | ').trimEnd();
+  return [line(head), width.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+}
+
+try {
+  const started = Date.now();
+  const rows = [...(values.only === 'host' ? [] : await panelFigures()), ...(values.only === 'panel' ? [] : await hostMemoryFigures())];
+  process.stdout.write(`${table(rows)}\n\n`);
+  process.stdout.write(`machine: ${cpus()[0]?.model ?? 'unknown'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}; ran in ${Math.round((Date.now() - started) / 1000)} s\n`);
+} catch (error) {
+  process.stderr.write(`bench:panel: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+}
+process.exit(0);
