@@ -145,9 +145,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     }
     const connectivity = await DesktopConnectivity.install(tab.session, reportError);
 
-    // The screens, web view and toolkit call each other, each only once all three exist.
+    // The screens, web view and toolkit call each other, each only once all three exist: the web view's
+    // first document may be ready to draw in before the drawing is, which then draws what is there.
+    let drawing: ((views: unknown[]) => void) | null = null;
     const screens: Screens = new Screens(
-      (views) => draw(views),
+      (views) => drawing?.(views),
       () => {
         toolkit.pressBack().catch(reportError);
       },
@@ -178,14 +180,17 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     });
     // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
     let closing = false;
-    const draw = (views: unknown[]): void => {
+    drawing = (views: unknown[]): void => {
       log.emit('screens', views);
       webView
         .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
         .catch((error: unknown) => {
-          if (!closing) note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`);
+          const message = error instanceof Error ? error.message : String(error);
+          // A crashed renderer is said once, by its recovery; the new document is drawn when it is ready.
+          if (!closing && !message.includes('Target crashed')) note(`drawing the shell's screens failed: ${message}`);
         });
     };
+    screens.redraw();
 
     const sim = new SimPlatform(os);
     const consentStore = options.consent ? new FileConsentStore(options.consent.file) : null;

@@ -343,10 +343,17 @@ describe('a restart of the shell with the panel open', () => {
     const elsewhere = await serve({ '/frame': poster, '/framer': `<title>framer</title><iframe src="${server.url}/" width="1200" height="800"></iframe>` });
     try {
       await host.webView.evaluate(`document.body.appendChild(Object.assign(document.createElement('iframe'), { src: '${elsewhere.origin}/frame' }))`);
-      const foreign = panel.locator('.kind-post', { hasText: 'a foreign frame' });
+      await panel.fill('#search', '');
+      await panel.locator('#follow').check();
+      const foreign = panel.locator('#rows .kind-post:visible', { hasText: 'a foreign frame' });
       await expect.poll(() => foreign.count(), SLOW).toBe(1);
-      expect(await foreign.locator('.resend').isVisible()).toBe(false);
-      expect(await panel.locator('.kind-post', { hasText: '[control' }).first().locator('.resend').isVisible()).toBe(true);
+      await foreign.click();
+      await expect.poll(() => panel.locator('#detail').isVisible(), SLOW).toBe(true);
+      expect(await panel.locator('#detail .resend').isVisible()).toBe(false);
+      await panel.click('button[data-post=getChannelInfo]');
+      const own = panel.locator('#rows .kind-post:visible', { hasText: '[control' }).last();
+      await own.click();
+      await expect.poll(() => panel.locator('#detail .resend').isVisible(), SLOW).toBe(true);
 
       const framer = await panel.context().newPage();
       await framer.goto(`${elsewhere.origin}/framer`, { waitUntil: 'load' });

@@ -69,6 +69,7 @@ describe('the script channel', () => {
       outcome: 'dispatched',
       type: 'getChannelInfo',
       resendable: true,
+      answeredBy: ['getChannelInfoRes'],
     });
     process.stderr.write(`1,000 posts answered in ${elapsed.toFixed(0)} ms\n`);
   });
