@@ -1,16 +1,15 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ConsentStore } from '../../src/platform/index.js';
+import { stateDir } from './profile.js';
 
 /**
- * Where the desktop keeps the consent record unless told otherwise: beside
- * the user's other settings, since the Chromium profile is a temporary
- * folder removed at exit and a record there would never outlive the run.
+ * Where the desktop keeps the consent record unless told otherwise: in the
+ * state folder, beside the web view's kept profiles, and outside them, so
+ * that emptying a profile (--fresh) does not also forget the consent.
  */
 export function defaultConsentFile(env: NodeJS.ProcessEnv = process.env): string {
-  const config = env.XDG_CONFIG_HOME && env.XDG_CONFIG_HOME !== '' ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
-  return join(config, 'quavero-shell', 'consent.json');
+  return join(stateDir(env), 'consent.json');
 }
 
 /** The consent record in a file of its own, replaced whole on each write so a crash never leaves half a record. */
