@@ -1,5 +1,6 @@
 import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
+import type { ToldOutcome } from '../../src/app/pageOutcomes.js';
 import { apart, currentCause, startedBy } from './causes.js';
 import type { EventLog, HostEvent } from './eventLog.js';
 import { answerFunctions } from './messages.js';
@@ -141,6 +142,17 @@ export class BridgeWatch {
     const event = record({ ...base, outcome: 'dispatched', type: decoded.type, answeredBy });
     this.posts.set(event.seq, { t, answeredBy });
     if (this.posts.size > REMEMBERED_POSTS) this.posts.delete(this.posts.keys().next().value!);
+  }
+
+  /**
+   * How a request ended, as the shell itself tells it (a page that announced
+   * itself hears the same): called in the work that ended it, so the post it
+   * ends is its cause. A request the shell never answers by design has none.
+   */
+  ended(outcome: ToldOutcome): void {
+    const cause = currentCause();
+    const post = cause === undefined ? undefined : this.posts.get(cause);
+    this.log.emit('outcome', { ...outcome, ...(post === undefined ? {} : { ends: cause }) });
   }
 
   /** Called in the work that made the page call, so its cause is the post being answered. */

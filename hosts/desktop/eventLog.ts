@@ -8,7 +8,9 @@ export interface HostEvent {
    * evaluated in the page, with the request it answers, or refused by the
    * document it reached; "pageError": an uncaught exception or console
    * error of the game page's own documents (never a console line of the
-   * shell's); "routes", "screens", "build", "lifecycle", "systemBars", "left".
+   * shell's); "outcome": how a request ended as the shell tells it (without
+   * its answer and why, or how a video ended), with the post it ends;
+   * "routes", "screens", "build", "lifecycle", "systemBars", "left".
    */
   readonly kind: string;
   readonly data: unknown;

@@ -235,6 +235,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const final = options.settings ? options.settings(settings) : settings;
     watch.setGameOrigin(gameOrigin(final));
     shell = main(platform, final);
+    shell.env.outcomes.observe((outcome) => watch.ended(outcome));
     const started = shell;
     watch.setOptInRoutes(started.hostScreen().optInRoutes);
     // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.

@@ -15,10 +15,41 @@ type Controller = PageController | null;
  * does sees exactly the calls it always saw. The announcement holds for the
  * rest of the run: a phone's web view shows only the game page.
  */
+/** An outcome as it is told: a request that ended without its answer, or how a video request ended. */
+export type ToldOutcome =
+  | { readonly request: string; readonly outcome: 'noAnswer'; readonly reason: NoAnswerReason }
+  | {
+      readonly request: 'showVideo';
+      readonly outcome: VideoOutcomeName;
+      readonly network: AdNetwork;
+      readonly videoType: string | null;
+      readonly videoPage: string | null;
+      readonly videoEffect: string | null;
+    };
+
 export class PageOutcomes {
   private announced = false;
+  /** Who watches the shell from its host (the desktop's inspector), told every outcome, announced or not. */
+  private readonly observers = new Set<(outcome: ToldOutcome) => void>();
 
   constructor(private readonly os: RunningPlatform) {}
+
+  /** Every outcome from now on, whether or not the page announced itself; the page sees nothing of it. */
+  observe(observer: (outcome: ToldOutcome) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  private tell(controller: Controller, outcome: ToldOutcome): void {
+    for (const observer of [...this.observers]) {
+      try {
+        observer(outcome);
+      } catch {
+        // A watcher failing is no failure of the shell's.
+      }
+    }
+    if (this.announced) callPage(controller, ANNOUNCEMENT.outcome, outcome);
+  }
 
   get isAnnounced(): boolean {
     return this.announced;
@@ -43,23 +74,21 @@ export class PageOutcomes {
 
   /** `request` (a message type) ended without its answer, for `reason`. */
   noAnswer(controller: Controller, request: string, reason: NoAnswerReason): void {
-    if (!this.announced) return;
-    callPage(controller, ANNOUNCEMENT.outcome, { request, outcome: 'noAnswer', reason });
+    this.tell(controller, { request, outcome: 'noAnswer', reason });
   }
 
   /** A video request as it plays: one outcome reaches the page, at its end. */
   video(network: AdNetwork, request: JsonObject, controller: Controller): VideoRequestOutcome {
-    return new VideoRequestOutcome(network, request, (outcome) => {
-      if (!this.announced) return;
-      callPage(controller, ANNOUNCEMENT.outcome, {
+    return new VideoRequestOutcome(network, request, (outcome) =>
+      this.tell(controller, {
         request: 'showVideo',
         outcome,
         network,
         videoType: textOrNull(readKey(request, 'videoType')),
         videoPage: textOrNull(readKey(request, 'videoPage')),
         videoEffect: textOrNull(readKey(request, 'videoEffect')),
-      });
-    });
+      }),
+    );
   }
 
   /**

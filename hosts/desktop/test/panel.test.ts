@@ -213,20 +213,20 @@ describe("the page's dialogs in the panel", () => {
 
 describe('the timeline names the request each answer is for', () => {
   const postRow = (text: string) => panel.locator('#rows .row.kind-post:visible', { hasText: text }).last();
-  const state = (text: string) => postRow(text).locator('.paired, .pending, .none, .dropped').textContent();
+  const state = (text: string) => postRow(text).locator('.paired, .pending, .none, .dropped, .ended').textContent();
 
   it('denied, skipped, earned, two in flight, and an answer nobody asked for', async () => {
     await panel.fill('#search', '');
     host.sim.geolocation.permission = 'denied';
     await panel.click('button[data-post=getLocationInfo]');
-    await expect.poll(() => state('getLocationInfo'), SLOW).toBe('pending');
+    await expect.poll(() => state('getLocationInfo'), SLOW).toBe('ended without an answer: permissionDenied');
 
     host.sim.geolocation.permission = 'granted';
     await panel.click('button[data-post=getLocationInfo]');
     await panel.click('button[data-post=getLocationInfo]');
     const located = panel.locator('#rows .row.kind-post:visible', { hasText: 'getLocationInfo' });
-    await expect.poll(async () => (await located.locator('.paired, .pending').allTextContents()).slice(-3), SLOW).toEqual([
-      'pending',
+    await expect.poll(async () => (await located.locator('.paired, .pending, .ended').allTextContents()).slice(-3), SLOW).toEqual([
+      'ended without an answer: permissionDenied',
       expect.stringMatching(/^answered by getLocationInfoRes after/),
       expect.stringMatching(/^answered by getLocationInfoRes after/),
     ]);
@@ -256,7 +256,8 @@ describe('the timeline names the request each answer is for', () => {
     await panel.locator('#screens button[data-button=watch]').last().click();
     await panel.locator('#screens button[data-button=close]').last().click();
     await until(() => !host.screens.views().some((v) => /reward/.test(v.id)), 20_000);
-    await expect.poll(() => state('"videoEffect":"fuli"'), SLOW).toMatch(/^answered by taskFuli after/);
+    await expect.poll(() => state('"videoEffect":"fuli"'), SLOW).toMatch(/^answered by taskFuli after .* · rewarded on tencent$/);
+    // Unionad's reward video tells only a verified reward: of a skipped one the shell learns nothing, and says so.
     expect(await state('"videoEffect":"fanbei"')).toBe('pending');
 
     // WeChat's answer comes back through the app, not through the request: the timeline does not guess whose it is.
