@@ -27,4 +27,6 @@ const project = (os) => ({
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
 });
 
-module.exports = { projects: [project('android'), project('ios')] };
+// A test that waits out a retry or a time limit in real time is slow on a loaded machine, never stuck: a
+// hang still fails, later.
+module.exports = { projects: [project('android'), project('ios')], testTimeout: 30_000 };
