@@ -7,6 +7,8 @@
  * Every wait has a time limit, after which it exits 1 naming what it waited for.
  */
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { launchOverPipe, type CdpSession } from '../hosts/desktop/cdpPipe.js';
@@ -142,8 +144,12 @@ async function panelFigures(): Promise<string[][]> {
 /** The host's memory after many answers of 1 MB, against after a few: its event log must keep it bounded. */
 async function hostMemoryFigures(): Promise<string[][]> {
   const big = 'x'.repeat(2 ** 20);
+  // A game that takes each answer and keeps none of it: the demo page writes every answer into its log.
+  const page = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script>window.packageInfo = () => "ok";</script>'));
+  await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
   const host = await startDesktopHost({
     headless: true,
+    gameUrl: `http://127.0.0.1:${(page.address() as AddressInfo).port}/dist/#/`,
     stdout: () => undefined,
     stderr: () => undefined,
     prepare: (sim) => {
@@ -179,6 +185,7 @@ async function hostMemoryFigures(): Promise<string[][]> {
     ];
   } finally {
     await host.close();
+    page.close();
   }
 }
 

@@ -187,6 +187,8 @@ export class Control {
       left: host.toolkit.left,
       routes: host.toolkit.routes.map((r) => ({ name: r.name, kind: r.spec.kind, content: r.spec.content.kind })),
       screens: host.screens.views(),
+      // The networks take turns, from unionad at every start: where the next video request goes.
+      nextVideoNetwork: host.shell.hostScreen().videoCount % 2 === 1 ? 'unionad' : 'tencent',
       answers: this.answers(),
     };
   }

@@ -245,6 +245,7 @@ describe('the timeline names the request each answer is for', () => {
     };
     await quick.locator('select').nth(2).selectOption('meiri');
     if ((await closeNextAd()) === 'unionad') await closeNextAd();
+    await expect.poll(() => panel.locator('#nextVideo').textContent(), SLOW).toBe('the next showVideo goes to unionad');
     await quick.locator('select').nth(2).selectOption('fanbei');
     await quick.locator('button[data-post=showVideo]').click();
     await until(() => rewardAd() !== undefined, 20_000);
