@@ -9,7 +9,7 @@ import type { HostEvent } from '../eventLog.js';
 import type { DesktopHost } from '../host.js';
 import type { PostRecord } from '../bridgeWatch.js';
 import { startControlServer, type RunningServer } from '../server.js';
-import { launchDriverBrowser, serve, startQuietHost, until } from './fixture.js';
+import { launchDriverBrowser, serve, shellButtonBox, startQuietHost, until } from './fixture.js';
 
 /** Where a person looks at the panel as these tests left it (git-ignored). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'screenshots');
@@ -40,36 +40,11 @@ async function tapInLiveView(box: Box): Promise<void> {
   );
 }
 
-interface DomNode {
-  readonly nodeId: number;
-  readonly nodeName: string;
-  readonly attributes?: string[];
-  readonly children?: DomNode[];
-  readonly shadowRoots?: DomNode[];
-}
-
-/**
- * Where a button of the shell's screens is: they live in a closed shadow root,
- * which only DevTools sees into, and draw their labels from an attribute.
- */
-async function shellButtonBox(label: string): Promise<Box> {
-  const session = host.webView.session;
-  const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
-  const find = (node: DomNode): DomNode | undefined => {
-    const attributes = node.attributes ?? [];
-    const attribute = (name: string) => attributes[attributes.indexOf(name) + 1];
-    if (attributes.includes('role') && attribute('role') === 'button' && attribute('data-text') === label) return node;
-    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
-      const found = find(child);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const button = find(root);
-  if (!button) throw new Error(`no shell button "${label}"`);
-  const { model } = (await session.send('DOM.getBoxModel', { nodeId: button.nodeId })) as { model: { border: number[] } };
-  const [x1, y1, , , x3, y3] = model.border as [number, number, number, number, number, number];
-  return { x: x1, y: y1, width: x3 - x1, height: y3 - y1 };
+/** Where a button of the shell's screens is, in the page's pixels. */
+async function buttonBox(label: string): Promise<Box> {
+  const box = await shellButtonBox(host, label);
+  if (box === null) throw new Error(`no shell button "${label}"`);
+  return box;
 }
 
 const posts = (match: (post: PostRecord) => boolean): HostEvent[] =>
@@ -133,7 +108,7 @@ describe('the control panel in a browser', () => {
     await panel.locator('#screens button[data-button=skip]').waitFor({ timeout: 20_000 });
     await until(() => panel.evaluate<boolean>(`document.getElementById('live').getContext('2d').getImageData(5, 5, 1, 1).data[3] > 0`), 20_000);
     await shot('2-splash-over-the-game');
-    await tapInLiveView(await shellButtonBox('Skip'));
+    await tapInLiveView(await buttonBox('Skip'));
     await until(() => host.screens.views().length === 0, 20_000);
     await expect.poll(() => panel.locator('#screens').textContent(), SLOW).toBe('none');
     expect(host.log.lines).toContain('到这里 {type: onAplashSkip, params: {}}');
