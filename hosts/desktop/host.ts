@@ -119,7 +119,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     }
     const connectivity = await DesktopConnectivity.install(tab.session, reportError);
 
-    // The screens, web view and toolkit call each other, each only once all three exist.
+    // The screens, web view and toolkit call each other, each only once all three exist; the web view
+    // asks for a drawing while it opens, before there is anything of the shell's to draw.
+    let opened: ChromiumWebView | null = null;
     const screens: Screens = new Screens(
       (views) => draw(views),
       () => {
@@ -141,16 +143,17 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
       shellWorldReady: () => screens.redraw(),
     });
+    opened = webView;
     // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
     let closing = false;
-    const draw = (views: unknown[]): void => {
+    function draw(views: unknown[]): void {
       log.emit('screens', views);
-      webView
-        .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
+      opened
+        ?.evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
         .catch((error: unknown) => {
           if (!closing) note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`);
         });
-    };
+    }
 
     const sim = new SimPlatform(os);
     const consentStore = options.consent ? new FileConsentStore(options.consent.file) : null;
