@@ -341,6 +341,13 @@ async function main(): Promise<void> {
       goal: '<= 1.5',
     },
     {
+      figure: '3 dispatch, the core alone on zero-cost ports',
+      shell: dispatch.coreNs.toFixed(0),
+      floor: `${dispatch.jsonNs.toFixed(0)} JSON`,
+      ratio: ratio(dispatch.coreNs / dispatch.jsonNs),
+      goal: '<= 1.05',
+    },
+    {
       figure: '3 dispatch, unknown type only',
       shell: dispatch.unknownNs.toFixed(0),
       floor: `${dispatch.unknownJsonNs.toFixed(0)} JSON`,
