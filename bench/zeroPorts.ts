@@ -1,6 +1,8 @@
 import { main } from '../src/app/main.js';
 import type { ShellSettings } from '../src/app/settings.js';
-import type { HostScreenDescription, Platform, Route, RouteSpec, ScreenElement, WebViewConfig, WebViewController } from '../src/platform/index.js';
+import { MSA_CHANNEL } from '../src/plugins/msa/MsaSdk.js';
+import { PLUGIN_CHANNEL } from '../src/plugins/tencent_ad/tencent_ad.js';
+import type { CodecValue, HostScreenDescription, Platform, Route, RouteSpec, ScreenElement, WebViewConfig, WebViewController } from '../src/platform/index.js';
 import { simSettings } from '../hosts/sim/index.js';
 import { GAME_ORIGIN } from './messages.js';
 
@@ -16,6 +18,18 @@ const TRUE = Promise.resolve(true);
 const NOTHING = Promise.resolve(undefined);
 const NULL = Promise.resolve(null);
 const ZERO = Promise.resolve(0);
+
+const OAID = Promise.resolve('00000000-0000-0000-0000-000000000001');
+
+/**
+ * The answers of the native halves on method channels, as each half answers
+ * when all goes well: a wrong answer would make the core build an error (a
+ * captured stack) on every request and measure that instead.
+ */
+const CHANNEL_ANSWERS: Readonly<Record<string, Readonly<Record<string, Promise<CodecValue | undefined>>>>> = {
+  [MSA_CHANNEL]: { isSupport: TRUE, getOAID: OAID, getVAID: OAID, getAAID: OAID },
+  [PLUGIN_CHANNEL]: { config: TRUE, loadRewardAD: TRUE, loadIntersAD: TRUE },
+};
 
 const ROUTE: Route = { name: 'zero', isActive: true };
 
@@ -66,7 +80,7 @@ export function startZeroShell(settings: ShellSettings = simSettings({ gamePage:
       leaveApp: () => undefined,
       screenSize: () => ({ width: 412, height: 915 }),
     },
-    channels: { invoke: () => NOTHING, setMethodCallHandler: () => undefined },
+    channels: { invoke: (channel, method) => CHANNEL_ANSWERS[channel]?.[method] ?? NOTHING, setMethodCallHandler: () => undefined },
     unionad: {
       register: () => TRUE,
       requestPermission: () => TRUE,
