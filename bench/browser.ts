@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { CdpSession, PipeBrowser } from '../hosts/desktop/cdpPipe.js';
+import type { CdpPipe, CdpSession, PipeBrowser } from '../hosts/desktop/cdpPipe.js';
 import { chromiumArgs, emulatePhone, findChromium, launchChromium, openTab, phoneProfile } from '../hosts/desktop/chromium.js';
+import { AnswerNumbers, within } from './limits.js';
 import type { PageServer } from './page.js';
 
 /** Whatever drives a bench page: a Playwright page, or a session on the browser's own pipe. */
@@ -8,11 +9,18 @@ export interface BenchPage {
   evaluate<T>(expression: string): Promise<T>;
 }
 
+/** Longer than the longest evaluation the bench asks for (a burst waits up to its own limit of 30 s). */
+const EVALUATE_LIMIT_MS = 60_000;
+/** How long a navigation may take to its load event. */
+const NAVIGATE_LIMIT_MS = 30_000;
+
+const evaluating = (expression: string): string => `the page's answer to ${expression.length > 60 ? `${expression.slice(0, 60)}...` : expression}`;
+
 /** A page driven over the DevTools protocol: evaluations awaited, their values returned. */
 export function sessionPage(session: CdpSession): BenchPage {
   return {
     evaluate: async <T>(expression: string) => {
-      const answer = (await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+      const answer = (await within(session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), EVALUATE_LIMIT_MS, evaluating(expression))) as {
         result: { value?: unknown };
         exceptionDetails?: { text: string; exception?: { description?: string } };
       };
@@ -74,14 +82,18 @@ export async function navigate(session: CdpSession, url: string): Promise<void> 
     };
     session.on('Page.loadEventFired', fired);
   });
-  await session.send('Page.navigate', { url });
-  await loaded;
+  await within(session.send('Page.navigate', { url }), NAVIGATE_LIMIT_MS, `navigating to ${url}`);
+  await within(loaded, NAVIGATE_LIMIT_MS, `the load event of ${url}`);
 }
 
-/** The answers the floors give: the same page functions, with data of the same size, as the shell's. */
-const ANSWERS: Readonly<Record<string, string>> = {
-  getChannelInfo: 'getChannelInfoRes({"channelCode":200,"channelName":"vivo"});',
-  packageInfo: 'packageInfo({"appName":"Quavero","packageName":"com.quavero.game","version":"1.0.0","buildNumber":"1"});',
+/**
+ * The answers the floors give: the same page functions, with data of the same
+ * size, as the shell's. A package answer carries its number in the burst, as
+ * the shell's simulated platform gives it.
+ */
+const ANSWERS: Readonly<Record<string, (numbers: AnswerNumbers) => string>> = {
+  getChannelInfo: () => 'getChannelInfoRes({"channelCode":200,"channelName":"vivo"});',
+  packageInfo: (numbers) => `packageInfo({"appName":"Quavero","packageName":"com.quavero.game","version":"1.0.0","buildNumber":"${numbers.take()}"});`,
 };
 const BINDING = '__benchToasterPost';
 const TOASTER_SCRIPT = `(() => { const post = window.${BINDING}; window.Toaster = Object.freeze({ postMessage: (text) => post(String(text)) }); })();`;
@@ -93,7 +105,7 @@ const TOASTER_SCRIPT = `(() => { const post = window.${BINDING}; window.Toaster 
  * command sent from inside the event handler costs more than one sent from
  * a microtask, and the floor must not pay for what the shell does not.
  */
-async function answerPosts(cdp: CdpSession | CDPSession): Promise<void> {
+async function answerPosts(cdp: CdpSession | CDPSession, numbers: AnswerNumbers): Promise<void> {
   const session = cdp as CdpSession;
   await session.send('Page.enable');
   await session.send('Runtime.enable');
@@ -101,8 +113,9 @@ async function answerPosts(cdp: CdpSession | CDPSession): Promise<void> {
   await session.send('Page.addScriptToEvaluateOnNewDocument', { source: TOASTER_SCRIPT });
   session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
     if (event.name !== BINDING) return;
-    const answer = ANSWERS[(JSON.parse(event.payload) as { type: string }).type];
-    if (answer === undefined) return;
+    const answerOf = ANSWERS[(JSON.parse(event.payload) as { type: string }).type];
+    if (answerOf === undefined) return;
+    const answer = answerOf(numbers);
     queueMicrotask(() => {
       session.send('Runtime.evaluate', { expression: answer, contextId: event.executionContextId }).catch(() => undefined);
     });
@@ -117,29 +130,70 @@ export async function postMessageRoundTrips(page: BenchPage, count: number, warm
   return page.evaluate(`__bench.postMessageRoundTrips(${count}, ${warm})`);
 }
 
-export interface BurstResult {
-  readonly ms: number;
-  readonly got: number;
-  /** Answers of the wrong function for their place in the sequence, or with the wrong data. */
-  readonly wrong: number;
+/** Post numbers (from 0) of one kind of fault in a burst: how many, and the first few. */
+export interface Numbered {
+  readonly count: number;
+  readonly first: readonly number[];
 }
 
-export async function burst(page: BenchPage, count: number, graceMs = 200): Promise<BurstResult> {
-  return page.evaluate(`__bench.burst(${count}, ${graceMs})`);
+export interface BurstResult {
+  /** Until the last answer, or null when some never came within the limit. */
+  readonly ms: number | null;
+  readonly got: number;
+  readonly lost: Numbered;
+  readonly duplicated: Numbered;
+  /** Answers that came after the answer of a later post. */
+  readonly outOfOrder: Numbered;
+  /** Answers of the wrong function for their post, or with the wrong data. */
+  readonly wrong: Numbered;
+}
+
+/** How long a burst may take to be answered in full before its missing answers are reported. */
+const BURST_LIMIT_MS = 30_000;
+
+/** A burst of `count` posts; `numbers` is the contestant's answer numbering, set back to 0 first. */
+export async function burst(page: BenchPage, count: number, numbers: AnswerNumbers, graceMs = 200): Promise<BurstResult> {
+  numbers.reset();
+  return page.evaluate(`__bench.burst(${count}, ${graceMs}, ${BURST_LIMIT_MS})`);
+}
+
+/** What went wrong in `result`, post numbers and all, or null when every answer came once, in order, right. */
+export function burstFaults(result: BurstResult): string | null {
+  const kinds = [
+    ['lost', result.lost],
+    ['duplicated', result.duplicated],
+    ['out of order', result.outOfOrder],
+    ['wrong', result.wrong],
+  ] as const;
+  const said = kinds
+    .filter(([, numbered]) => numbered.count > 0)
+    .map(([kind, numbered]) => `${numbered.count} ${kind} (post${numbered.count === 1 ? '' : 's'} ${numbered.first.join(', ')}${numbered.count > numbered.first.length ? ', ...' : ''})`);
+  return said.length === 0 ? null : said.join(', ');
 }
 
 export async function isolated(page: BenchPage): Promise<boolean> {
   return page.evaluate('__bench.isolated()');
 }
 
+/** A floor's bench page, its answers' numbering, and how to end it. */
+export interface BenchFloor {
+  readonly page: BenchPage;
+  readonly numbers: AnswerNumbers;
+  /** The pipe to the browser, where the floor speaks over one of its own. */
+  readonly pipe?: CdpPipe;
+  close(): Promise<void>;
+}
+
 /** The bench page over the Playwright floor, in a browser Playwright launched. */
-export async function openPlaywrightFloor(server: PageServer): Promise<{ page: BenchPage; close(): Promise<void> }> {
+export async function openPlaywrightFloor(server: PageServer): Promise<BenchFloor> {
   const { browser, context } = await openPlaywrightBrowser();
   try {
     const page: Page = await context.newPage();
-    await answerPosts(await context.newCDPSession(page));
-    await page.goto(server.address, { waitUntil: 'load' });
-    return { page: { evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T> }, close: () => browser.close() };
+    const numbers = new AnswerNumbers();
+    await answerPosts(await context.newCDPSession(page), numbers);
+    await page.goto(server.address, { waitUntil: 'load', timeout: NAVIGATE_LIMIT_MS });
+    const evaluate = <T>(expression: string): Promise<T> => within(page.evaluate(expression) as Promise<T>, EVALUATE_LIMIT_MS, evaluating(expression));
+    return { page: { evaluate }, numbers, close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;
@@ -151,12 +205,13 @@ export async function openPlaywrightFloor(server: PageServer): Promise<{ page: B
  * own DevTools pipe with no automation library, answering posts with no
  * shell code between.
  */
-export async function openPipeFloor(server: PageServer): Promise<{ page: BenchPage; close(): Promise<void> }> {
+export async function openPipeFloor(server: PageServer): Promise<BenchFloor> {
   const tab = await openBareTab();
   try {
-    await answerPosts(tab.session);
+    const numbers = new AnswerNumbers();
+    await answerPosts(tab.session, numbers);
     await navigate(tab.session, server.address);
-    return { page: tab.page, close: () => tab.browser.close() };
+    return { page: tab.page, numbers, pipe: tab.browser.pipe, close: () => tab.browser.close() };
   } catch (error) {
     await tab.browser.close();
     throw error;

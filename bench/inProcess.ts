@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { driveAds } from './adDriver.js';
 import { mixedTexts, otherText, REWARD_ROWS, videoText } from './messages.js';
 import { startBenchShell } from './simShell.js';
+import { startZeroShell } from './zeroPorts.js';
 import { median } from './stats.js';
 
 export interface DispatchFigures {
@@ -12,6 +13,8 @@ export interface DispatchFigures {
   readonly toAnswerNs: number;
   /** JSON.parse then JSON.stringify of the same texts, ns per message. */
   readonly jsonNs: number;
+  /** The same texts to the core alone, on ports that cost next to nothing, until the dispatcher returns. */
+  readonly coreNs: number;
   /** A text of a type nobody handles: decoding, the sender check and the lookup alone. */
   readonly unknownNs: number;
   readonly unknownJsonNs: number;
@@ -37,7 +40,9 @@ function nsSince(start: bigint): number {
  */
 export async function measureDispatch(): Promise<DispatchFigures> {
   const bench = await startBenchShell();
+  const zero = startZeroShell();
   const texts = mixedTexts(BATCH);
+  const core: number[] = [];
   const dispatch: number[] = [];
   const toAnswer: number[] = [];
   const json: number[] = [];
@@ -50,6 +55,12 @@ export async function measureDispatch(): Promise<DispatchFigures> {
     await bench.sim.settle();
     const answered = nsSince(start);
     bench.forgetRecords();
+
+    const coreStart = process.hrtime.bigint();
+    for (const text of texts) zero.deliver(text);
+    const coreTook = nsSince(coreStart);
+    // What the core started on later turns settles outside the timed spans.
+    await new Promise((resolve) => setImmediate(resolve));
 
     const floorStart = process.hrtime.bigint();
     for (const text of texts) sink += JSON.stringify(JSON.parse(text) as unknown).length;
@@ -66,12 +77,13 @@ export async function measureDispatch(): Promise<DispatchFigures> {
       unknown.push(unknownTook / BATCH);
       unknownJson.push(unknownFloor / BATCH);
       dispatch.push(dispatched / BATCH);
+      core.push(coreTook / BATCH);
       toAnswer.push(answered / BATCH);
       json.push(floor / BATCH);
     }
   }
   if (sink < 0) console.log(sink);
-  return { dispatchNs: median(dispatch), toAnswerNs: median(toAnswer), jsonNs: median(json), unknownNs: median(unknown), unknownJsonNs: median(unknownJson), messages: MEASURED_BATCHES * BATCH };
+  return { coreNs: median(core), dispatchNs: median(dispatch), toAnswerNs: median(toAnswer), jsonNs: median(json), unknownNs: median(unknown), unknownJsonNs: median(unknownJson), messages: MEASURED_BATCHES * BATCH };
 }
 
 export interface MemoryFigures {

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
  * game sees. It is served cross-origin isolated, or Chromium would round
  * performance.now() to 100 µs, coarser than a round trip.
  */
-const PAGE_SCRIPT = String.raw`
+export const PAGE_SCRIPT = String.raw`
 (() => {
   const ASK = '{"type":"getChannelInfo"}';
   // A burst alternates two types, so the sequence of functions called shows the answers' order.
@@ -20,11 +20,18 @@ const PAGE_SCRIPT = String.raw`
   let onAnswer = null;
   for (const name of ANSWERED_BY) window[name] = (data) => { if (onAnswer !== null) onAnswer(name, data); };
 
+  /** How long one round trip may wait for its answer before the run fails, naming it. */
+  const TRIP_LIMIT_MS = 5000;
+
   async function roundTrips(send, count, warm) {
     const samples = [];
     for (let i = 0; i < warm + count; i += 1) {
       const start = performance.now();
-      await new Promise((resolve) => { onAnswer = resolve; send(ASK); });
+      await new Promise((resolve, reject) => {
+        const limit = setTimeout(() => { onAnswer = null; reject(new Error('round trip ' + i + ': no getChannelInfoRes within ' + TRIP_LIMIT_MS + ' ms')); }, TRIP_LIMIT_MS);
+        onAnswer = () => { clearTimeout(limit); resolve(); };
+        send(ASK);
+      });
       const took = performance.now() - start;
       if (i >= warm) samples.push(took);
     }
@@ -46,30 +53,71 @@ const PAGE_SCRIPT = String.raw`
     },
     /**
      * Posts count asks at once, alternating two types, and waits for every
-     * answer. An answer counts as wrong when its function is not the one its
-     * place in the sequence asked for, or its data is not the right answer;
-     * a late extra answer is caught by waiting a little longer.
+     * answer, at most limitMs. Post i (from 0) is a channel query when i is
+     * even, a package query when odd. A package answer carries the number
+     * its platform gave it (buildNumber, from 0 each burst), so it names its
+     * post, 2k + 1; the channel answers are all alike, so the c-th names post
+     * 2c. Every answer is checked against its own number: one that names a
+     * post answered before is a duplicate, one that comes after a later
+     * post's answer is out of order, one with other data is wrong, and posts
+     * never answered are lost. A late extra answer is caught by waiting a
+     * little longer.
      */
-    burst: (count, graceMs) => new Promise((resolve) => {
+    burst: (count, graceMs, limitMs) => new Promise((resolve) => {
+      const seen = new Uint8Array(count);
+      const faults = { lost: [], duplicated: [], outOfOrder: [], wrong: [] };
       let got = 0;
-      let wrong = 0;
+      let channels = 0;
+      let highest = -1;
       let done = null;
       const start = performance.now();
       onAnswer = (name, data) => {
-        if (name !== ANSWERED_BY[got % 2] || !RIGHT[name](data)) wrong += 1;
+        const arrival = got;
         got += 1;
+        let index;
+        if (name === 'packageInfo' && data !== null && typeof data === 'object' && /^\d+$/.test(String(data.buildNumber))) {
+          index = 2 * Number(data.buildNumber) + 1;
+        } else if (name === 'getChannelInfoRes') {
+          index = 2 * channels;
+          channels += 1;
+        } else {
+          faults.wrong.push(arrival);
+          return;
+        }
+        if (index >= count) faults.wrong.push(index);
+        else if (seen[index] === 1) faults.duplicated.push(index);
+        else {
+          seen[index] = 1;
+          if (!RIGHT[name](data)) faults.wrong.push(index);
+          // After a later post's answer: a swap names the earlier post, a lost answer names none.
+          if (index < highest) faults.outOfOrder.push(index);
+          highest = Math.max(highest, index);
+        }
         if (got === count) done = performance.now() - start;
       };
       for (let i = 0; i < count; i += 1) post(BURST_ASKS[i % 2]);
+      const finish = (ms) => {
+        onAnswer = null;
+        for (let i = 0; i < count; i += 1) if (seen[i] === 0) faults.lost.push(i);
+        // The first numbers of each kind say where to look; the counts say how many.
+        const first = (list) => ({ count: list.length, first: list.slice(0, 10) });
+        resolve({ ms, got, lost: first(faults.lost), duplicated: first(faults.duplicated), outOfOrder: first(faults.outOfOrder), wrong: first(faults.wrong) });
+      };
       const check = () => {
-        if (done === null) { setTimeout(check, 5); return; }
-        setTimeout(() => { onAnswer = null; resolve({ ms: done, got, wrong }); }, graceMs);
+        if (done === null && performance.now() - start < limitMs) { setTimeout(check, 5); return; }
+        if (done === null) { finish(null); return; }
+        setTimeout(() => finish(done), graceMs);
       };
       check();
     }),
   };
   // Wall clock, so the host process can set it against the moment it started the browser.
-  addEventListener('load', () => { bench.loaded = { at: Date.now(), toaster: bench.toasterReady() }; });
+  addEventListener('load', () => {
+    bench.loaded = { at: Date.now(), toaster: bench.toasterReady() };
+    // A browser the bench only spawned, with no protocol to ask it, tells the bench itself.
+    const cold = new URLSearchParams(location.search).get('cold');
+    if (cold !== null) fetch('/cold-loaded?cold=' + encodeURIComponent(cold) + '&at=' + bench.loaded.at + '&toaster=' + bench.loaded.toaster, { method: 'POST' });
+  });
 })();
 `;
 
@@ -99,12 +147,26 @@ export interface PageServer {
   readonly origin: string;
   /** The page-load figure's page, its address new for each run. */
   loadPage(run: number): string;
+  /** The game page for one cold start, named by `run`. */
+  coldPage(run: string): string;
+  /**
+   * When the cold start `run` reported its load event (wall clock) and
+   * whether `Toaster` was there; rejects after `limitMs` naming the run.
+   */
+  coldLoaded(run: string, limitMs: number): Promise<{ at: number; toaster: boolean }>;
   close(): Promise<void>;
 }
 
 export async function servePage(): Promise<PageServer> {
+  const coldLoads = new Map<string, (loaded: { at: number; toaster: boolean }) => void>();
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
+    if (path === '/cold-loaded') {
+      const query = new URL(request.url ?? '/', 'http://bench').searchParams;
+      coldLoads.get(query.get('cold') ?? '')?.({ at: Number(query.get('at')), toaster: query.get('toaster') === 'true' });
+      response.writeHead(204).end();
+      return;
+    }
     if (path === '/dist/' || path === '/dist/index.html') {
       response.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -135,6 +197,19 @@ export async function servePage(): Promise<PageServer> {
     address: `${origin}/dist/#/`,
     origin,
     loadPage: (run) => `${origin}/load/?run=${run}`,
+    coldPage: (run) => `${origin}/dist/?cold=${encodeURIComponent(run)}#/`,
+    coldLoaded: (run, limitMs) =>
+      new Promise((resolve, reject) => {
+        const limit = setTimeout(() => {
+          coldLoads.delete(run);
+          reject(new Error(`cold start ${run}: the game page did not report its load event within ${limitMs} ms`));
+        }, limitMs);
+        coldLoads.set(run, (loaded) => {
+          clearTimeout(limit);
+          coldLoads.delete(run);
+          resolve(loaded);
+        });
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs';
 import {
   bareStartUp,
   burst,
+  burstFaults,
   isolated,
   navigate,
   openBareTab,
@@ -21,13 +22,16 @@ import {
   postMessageRoundTrips,
   sessionPage,
   roundTrips,
-  type BenchPage,
+  type BenchFloor,
   type BurstResult,
 } from './browser.js';
 import type { DispatchFigures, MemoryFigures } from './inProcess.js';
 import type { DesktopHost } from '../hosts/desktop/host.js';
 import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
+import { BARE_CHROMIUM, coldStart, HOST_ENTRY, NPM_START } from './coldStart.js';
+import { AnswerNumbers, within } from './limits.js';
+import { meterPipe, type BurstCost } from './pipeMeter.js';
 import { median, quantile } from './stats.js';
 import { unmapStacksOnHotPath } from '../hosts/desktop/stacks.js';
 
@@ -38,6 +42,12 @@ const BURST = 10_000;
 const BURSTS = 4;
 const START_UPS = 5;
 const PAGE_LOADS = 15;
+const COLD_STARTS = 5;
+
+/** Limits of the bench's longer waits: whatever is not there by then is named and the bench fails. */
+const CHILD_LIMIT_MS = 120_000;
+const BUNDLES_LIMIT_MS = 300_000;
+const HOST_LIMIT_MS = 30_000;
 
 const run = promisify(execFile);
 const note = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
@@ -67,7 +77,9 @@ function compileInProcessFigures(): Promise<string> {
 /** Each in-process figure in a process of its own, with the collector exposed. */
 async function inChild<T>(figure: 'dispatch' | 'memory'): Promise<T> {
   const child = await compileInProcessFigures();
-  const { stdout } = await run(process.execPath, ['--expose-gc', child, figure], { maxBuffer: 1 << 20 });
+  const { stdout } = await run(process.execPath, ['--expose-gc', child, figure], { maxBuffer: 1 << 20, timeout: CHILD_LIMIT_MS }).catch((error: unknown) => {
+    throw new Error(`the in-process figure "${figure}" did not finish within ${CHILD_LIMIT_MS} ms or failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as T;
 }
 
@@ -111,24 +123,44 @@ async function inTurns<T>(contestants: readonly T[], block: number, take: (conte
  * to the next, by more than the difference measured, and whoever goes first
  * after a pause meets a colder machine.
  */
-async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
+async function browserFigures(rows: Row[], notes: string[], faults: string[]): Promise<string> {
   const server = await servePage();
   try {
     note('opening the shell, the pipe floor and the Playwright floor');
-    const host = await openShellPage(server);
+    const shellNumbers = new AnswerNumbers();
+    const host = await within(openShellPage(server, shellNumbers), HOST_LIMIT_MS, 'the shell on the bench page');
     const version = host.chromium.version;
     const trips = { pipe: [] as number[], bare: [] as number[], shell: [] as number[] };
     const bursts = { pipe: [] as BurstResult[], bare: [] as BurstResult[], shell: [] as BurstResult[] };
     const loads = { bare: [] as number[], shell: [] as number[] };
+    const costs = { pipe: [] as BurstCost[], shell: [] as BurstCost[] };
+    let meters: { pipe: ReturnType<typeof meterPipe>; shell: ReturnType<typeof meterPipe> } | null = null;
     let pmTrips: number[];
-    let bare: { page: BenchPage; close(): Promise<void> } | null = null;
-    let pipe: { page: BenchPage; close(): Promise<void> } | null = null;
+    let bare: BenchFloor | null = null;
+    let pipe: BenchFloor | null = null;
     let loadFloor: Awaited<ReturnType<typeof openBareTab>> | null = null;
     try {
-      bare = await openPlaywrightFloor(server);
-      pipe = await openPipeFloor(server);
+      bare = await within(openPlaywrightFloor(server), HOST_LIMIT_MS, 'the Playwright floor on the bench page');
+      pipe = await within(openPipeFloor(server), HOST_LIMIT_MS, 'the pipe floor on the bench page');
       const shellPage = sessionPage(host.webView.session);
       const pages = { pipe: pipe.page, bare: bare.page, shell: shellPage };
+      const numbers = { pipe: pipe.numbers, bare: bare.numbers, shell: shellNumbers };
+      const labels = { pipe: 'DevTools pipe', bare: 'Playwright', shell: 'shell' };
+      // A burst whose answers never all came fails the bench, naming them; other faults are reported after the table.
+      const checkedBurst = async (name: (typeof names)[number]): Promise<BurstResult> => {
+        const meter = meters?.[name as keyof typeof meters];
+        let result: BurstResult;
+        if (meter === undefined) result = await burst(pages[name], BURST, numbers[name]);
+        else {
+          const metered = await meter.during(BURST, () => burst(pages[name], BURST, numbers[name]));
+          result = metered.value;
+          costs[name as keyof typeof costs].push(metered.cost);
+        }
+        const said = burstFaults(result);
+        if (result.ms === null) throw new Error(`a burst of ${BURST} on the ${labels[name]}: ${result.got} answers came, ${said ?? 'none missing by number'}`);
+        if (said !== null) faults.push(`a burst of ${BURST} on the ${labels[name]}: ${said}`);
+        return result;
+      };
       const names = ['pipe', 'bare', 'shell'] as const;
       for (const name of names) {
         if (!(await isolated(pages[name]))) notes.push(`the ${name} page is not cross-origin isolated: page times are rounded to 100 µs`);
@@ -145,10 +177,13 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
       const tripWork = shellWork.take();
       pmTrips = await postMessageRoundTrips(pages.bare, ROUND_TRIPS, WARM_ROUND_TRIPS);
       note('bursts, in turns');
-      for (const name of names) await burst(pages[name], BURST);
+      meters = { pipe: meterPipe(pipe.pipe!), shell: meterPipe(host.chromium.pipe) };
+      for (const name of names) await checkedBurst(name);
+      costs.pipe.length = 0;
+      costs.shell.length = 0;
       shellWork.take();
       for (let i = 0; i < BURSTS; i += 1) {
-        await inTurns(names, i, async (name) => void bursts[name].push(await burst(pages[name], BURST)));
+        await inTurns(names, i, async (name) => void bursts[name].push(await checkedBurst(name)));
       }
       const burstWork = shellWork.take();
       const us = (samples: readonly number[]): string => `${(median(samples) * 1000).toFixed(0)} µs`;
@@ -158,7 +193,7 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
       );
 
       note(`page loads with ${SUBRESOURCES} subresources: shell and bare Chromium, in turns`);
-      loadFloor = await openBareTab();
+      loadFloor = await within(openBareTab(), HOST_LIMIT_MS, 'the bare browser of the page-load figure');
       await navigate(loadFloor.session, server.address);
       const loadPages = { bare: loadFloor.page, shell: shellPage };
       let run = 0;
@@ -167,19 +202,28 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
         await inTurns(['bare', 'shell'] as const, i, async (name) => void loads[name].push(await pageLoad(loadPages[name], server, (run += 1))));
       }
     } finally {
-      await loadFloor?.browser.close();
-      await pipe?.close();
-      await bare?.close();
-      await host.close();
+      await within(Promise.all([loadFloor?.browser.close(), pipe?.close(), bare?.close(), host.close()]), HOST_LIMIT_MS, 'the browsers closing');
     }
 
     note('start-up: shell and bare Chromium, in turns');
     const starts = { bare: [] as number[], shell: [] as number[] };
     // One of each first, unmeasured: the first launch pays for a cold disk cache.
-    await bareStartUp(server);
-    await shellStartUp(server);
+    const startUp = (name: 'bare' | 'shell'): Promise<number> =>
+      within((name === 'bare' ? bareStartUp : shellStartUp)(server), HOST_LIMIT_MS, `a start-up of the ${name === 'bare' ? 'bare browser' : 'shell'} to the page's load`);
+    await startUp('bare');
+    await startUp('shell');
     for (let i = 0; i < START_UPS; i += 1) {
-      await inTurns(['bare', 'shell'] as const, i, async (name) => void starts[name].push(await (name === 'bare' ? bareStartUp : shellStartUp)(server)));
+      await inTurns(['bare', 'shell'] as const, i, async (name) => void starts[name].push(await startUp(name)));
+    }
+
+    note('cold start: node on the host entry, npm start and a bare Chromium, each spawned, in turns');
+    const colds = { bare: [] as number[], entry: [] as number[], npm: [] as number[] };
+    const coldOf = { bare: BARE_CHROMIUM, entry: HOST_ENTRY, npm: NPM_START } as const;
+    const coldNames = ['bare', 'entry', 'npm'] as const;
+    // One of each first, unmeasured: it builds the host when its sources changed, and warms the disk cache.
+    for (const name of coldNames) await coldStart(server, coldOf[name]);
+    for (let i = 0; i < COLD_STARTS; i += 1) {
+      await inTurns(coldNames, i, async (name) => void colds[name].push(await coldStart(server, coldOf[name])));
     }
 
     const floors = [
@@ -194,16 +238,41 @@ async function browserFigures(rows: Row[], notes: string[]): Promise<string> {
       rows.push({ figure: '1 round trip, p99', shell: ms(p99(trips.shell)), floor: `${ms(p99(trips[name]))} ${label}`, ratio: ratio(p99(trips.shell) / p99(trips[name])), goal: '-' });
     }
     rows.push({ figure: '1 round trip, median', shell: ms(median(trips.shell)), floor: `${ms(median(pmTrips))} postMessage`, ratio: ratio(median(trips.shell) / median(pmTrips)), goal: '- (limit)' });
-    const rate = (results: readonly BurstResult[]): number => BURST / (median(results.map((b) => b.ms)) / 1000);
+    const rate = (results: readonly BurstResult[]): number => BURST / (median(results.map((b) => b.ms ?? Number.NaN)) / 1000);
     for (const [name, label, goal] of [['pipe', 'DevTools pipe', '>= 0.80'], ['bare', 'Playwright', '-']] as const) {
       rows.push({ figure: `2 burst of ${BURST}, answers/s`, shell: rate(bursts.shell).toFixed(0), floor: `${rate(bursts[name]).toFixed(0)} ${label}`, ratio: ratio(rate(bursts.shell) / rate(bursts[name])), goal });
     }
-    const count = (results: readonly BurstResult[]): string => results.map((b) => `${b.got}${b.wrong ? ` (${b.wrong} wrong)` : ''}`).join(', ');
+    const bytes = (list: readonly BurstCost[]): number => median(list.map((c) => c.bytesPerAnswer));
+    const cpuUs = (list: readonly BurstCost[]): number => median(list.map((c) => c.cpuUsPerPost));
+    rows.push({
+      figure: `2 burst, bytes written per answer`,
+      shell: bytes(costs.shell).toFixed(0),
+      floor: `${bytes(costs.pipe).toFixed(0)} DevTools pipe`,
+      ratio: ratio(bytes(costs.shell) / bytes(costs.pipe)),
+      goal: '<= 1.2',
+    });
+    rows.push({
+      figure: `2 burst, Node CPU per post`,
+      shell: `${cpuUs(costs.shell).toFixed(1)} µs`,
+      floor: `${cpuUs(costs.pipe).toFixed(1)} µs DevTools pipe`,
+      ratio: ratio(cpuUs(costs.shell) / cpuUs(costs.pipe)),
+      goal: '<= 1.3',
+    });
+    const count = (results: readonly BurstResult[]): string => results.map((b) => `${b.got}${burstFaults(b) === null ? '' : ' (faults)'}`).join(', ');
     notes.push(
-      `burst answers received, alternating getChannelInfoRes and packageInfo: shell ${count(bursts.shell)}; ` +
-        `DevTools pipe ${count(bursts.pipe)}; Playwright ${count(bursts.bare)} (of ${BURST} each; "wrong" is out of sequence or wrong data)`,
+      `burst answers received, alternating getChannelInfoRes and packageInfo, each checked by its post's number: shell ${count(bursts.shell)}; ` +
+        `DevTools pipe ${count(bursts.pipe)}; Playwright ${count(bursts.bare)} (of ${BURST} each)`,
     );
     rows.push({ figure: '4 start-up to load, median', shell: ms(median(starts.shell)), floor: `${ms(median(starts.bare))} bare`, ratio: ratio(median(starts.shell) / median(starts.bare)), goal: '<= 1.05' });
+    for (const [name, label, goal] of [['entry', 'node on the host entry', '<= 1.15'], ['npm', 'npm start', '-']] as const) {
+      rows.push({
+        figure: `4 cold start to load, ${label}, median`,
+        shell: ms(median(colds[name])),
+        floor: `${ms(median(colds.bare))} bare Chromium`,
+        ratio: ratio(median(colds[name]) / median(colds.bare)),
+        goal,
+      });
+    }
     rows.push({
       figure: `6 page load, ${SUBRESOURCES} subresources, median`,
       shell: ms(median(loads.shell)),
@@ -235,7 +304,7 @@ async function bundleRows(rows: Row[]): Promise<void> {
   if (!existsSync(`${mobile}node_modules`)) return skip('hosts/mobile has no node_modules (run npm ci there)');
   let sizes: { rows: BundleRow[] };
   try {
-    const { stdout } = await run(process.execPath, [script, '--json'], { cwd: mobile, maxBuffer: 16 << 20 });
+    const { stdout } = await run(process.execPath, [script, '--json'], { cwd: mobile, maxBuffer: 16 << 20, timeout: BUNDLES_LIMIT_MS });
     sizes = JSON.parse(stdout.trim().split('\n').at(-1)!) as { rows: BundleRow[] };
   } catch (error) {
     // The bundler's own complaint says more than the command line that failed.
@@ -258,7 +327,8 @@ async function main(): Promise<void> {
   note('in process: memory over 100,000 messages');
   const memory = await inChild<MemoryFigures>('memory');
 
-  const chromiumVersion = await browserFigures(rows, notes);
+  const faults: string[] = [];
+  const chromiumVersion = await browserFigures(rows, notes, faults);
   note('phone bundles');
   await bundleRows(rows);
 
@@ -269,6 +339,13 @@ async function main(): Promise<void> {
       floor: `${dispatch.jsonNs.toFixed(0)} JSON`,
       ratio: ratio(dispatch.dispatchNs / dispatch.jsonNs),
       goal: '<= 1.5',
+    },
+    {
+      figure: '3 dispatch, the core alone on zero-cost ports',
+      shell: dispatch.coreNs.toFixed(0),
+      floor: `${dispatch.jsonNs.toFixed(0)} JSON`,
+      ratio: ratio(dispatch.coreNs / dispatch.jsonNs),
+      goal: '<= 1.05',
     },
     {
       figure: '3 dispatch, unknown type only',
@@ -306,10 +383,17 @@ async function main(): Promise<void> {
     `machine: ${cpu[0]?.model.trim() ?? 'unknown CPU'}, ${cpu.length} cores, ${(totalmem() / 1024 ** 3).toFixed(1)} GiB, ` +
       `Node ${process.version}, Chromium ${chromiumVersion}; ran in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
+  if (faults.length > 0) {
+    for (const fault of faults) console.log(`fault: ${fault}`);
+    throw new Error(`${faults.length} burst${faults.length === 1 ? '' : 's'} with wrong answers (see "fault:" above)`);
+  }
 }
 
 // As the host runs under `npm start`.
 unmapStacksOnHotPath();
-await main();
+await main().catch((error: unknown) => {
+  process.stderr.write(`bench: failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
 // Nothing the figures started should keep the run alive after the table.
 process.exit(0);

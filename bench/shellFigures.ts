@@ -1,5 +1,6 @@
 import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
 import { loadedAt, sessionPage, type BenchPage } from './browser.js';
+import { AnswerNumbers } from './limits.js';
 import type { PageServer } from './page.js';
 
 /**
@@ -7,9 +8,9 @@ import type { PageServer } from './page.js';
  * messages dropped. The simulated package query answers at once rather than
  * on a later turn as a phone's does, so that a burst alternating it with the
  * channel query shows the order in which the bridge handles posts, not the
- * platform's latency.
+ * platform's latency. Each package answer carries its number from `numbers`.
  */
-export function startShell(server: PageServer): Promise<DesktopHost> {
+export function startShell(server: PageServer, numbers = new AnswerNumbers()): Promise<DesktopHost> {
   return startDesktopHost({
     gameUrl: server.address,
     headless: true,
@@ -19,7 +20,8 @@ export function startShell(server: PageServer): Promise<DesktopHost> {
       const data = sim.packageInfo.data;
       sim.packageInfo.getPackageInfo = async () => {
         if (data instanceof Error) throw data;
-        return data;
+        // Numbered as the floors number theirs, so the page can tell each answer's post.
+        return { ...data, buildNumber: String(numbers.take()) };
       };
     },
   });
@@ -49,8 +51,8 @@ export async function shellStartUp(server: PageServer): Promise<number> {
   }
 }
 
-export async function openShellPage(server: PageServer): Promise<DesktopHost> {
-  const host = await startShell(server);
+export async function openShellPage(server: PageServer, numbers: AnswerNumbers): Promise<DesktopHost> {
+  const host = await startShell(server, numbers);
   try {
     await waitForLoad(sessionPage(host.webView.session));
     return host;

@@ -23,6 +23,6 @@ describe('starting on a given page', () => {
         await host.close();
       }
     }
-    expect(notes.filter((line) => line.includes('failed'))).toEqual([]);
+    expect(notes.filter((line) => line.includes('failed') || line.startsWith('error:'))).toEqual([]);
   }, 60_000);
 });
