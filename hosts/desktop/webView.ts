@@ -1,4 +1,5 @@
 import {
+  documentOriginScript,
   isForeignDocumentRefusal,
   originGuardedScript,
   type NavigationDecision,
@@ -162,6 +163,8 @@ export class ChromiumWebView implements WebViewController {
     await Promise.all([
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
+      // The document's own origin, read before any page script can replace it, for the guard of bound evaluations.
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentOriginScript(), runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
     ]);
   }

@@ -4,12 +4,22 @@
  * evaluated text, so the check and the call happen in the same turn of the
  * same document. It reads the document's address from `window.location`,
  * which a page can neither redefine nor shadow at global scope, and the
- * document's own origin from `window.origin`: a document at the game's
- * address served with a sandboxing Content-Security-Policy has an opaque
- * origin ("null") whatever its address says. `window.origin` is one a page
- * may replace, so this stops a sandboxed document that does not lie about
- * itself; the phone's channel script also reads it before any page script.
+ * document's own origin: a document at the game's address served with a
+ * sandboxing Content-Security-Policy has an opaque origin ("null") whatever
+ * its address says. `window.origin` is one a page may replace, so the host
+ * reads it at document start, before any page script, into a function it
+ * installs as a non-configurable, non-writable property of the global object
+ * (`DOCUMENT_ORIGIN`): a page can neither replace it nor shadow it with a
+ * global declaration. A document without it answers nothing.
  */
+
+/** The global function a host installs at document start that gives the document's origin as it was then. */
+export const DOCUMENT_ORIGIN = '__quaveroDocumentOrigin';
+
+/** The script a host runs at the start of every document, before the page's own, to install `DOCUMENT_ORIGIN`. */
+export function documentOriginScript(): string {
+  return `(() => { const origin = window.origin; Object.defineProperty(globalThis, ${JSON.stringify(DOCUMENT_ORIGIN)}, { value: Object.freeze(() => origin), writable: false, enumerable: false, configurable: false }); })();`;
+}
 
 /** What a guarded script throws, and nothing else, when its document has another origin. */
 export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
@@ -20,7 +30,7 @@ export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
  */
 export function originGuardedScript(origin: string, script: string): string {
   const expected = JSON.stringify(origin);
-  return `if (window.location.origin !== ${expected} || window.origin !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
+  return `if (window.location.origin !== ${expected} || typeof ${DOCUMENT_ORIGIN} !== 'function' || ${DOCUMENT_ORIGIN}() !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
 }
 
 /** Whether a thrown value is the guard's refusal rather than a failure of the script. */

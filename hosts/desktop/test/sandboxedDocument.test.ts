@@ -15,7 +15,9 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
     if (req.url?.startsWith('/dist/sandboxed')) headers['content-security-policy'] = 'sandbox allow-scripts';
-    res.writeHead(200, headers).end(PAGE);
+    // One that lies about itself: its own first script says it has the game's origin.
+    const lie = req.url?.startsWith('/dist/sandboxed-lying') ? `<script>Object.defineProperty(window, 'origin', { value: location.origin });</script>` : '';
+    res.writeHead(200, headers).end(lie + PAGE);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -32,6 +34,7 @@ describe('the in-document guard reads the document, not only its address', () =>
   it.each([
     ['the game document', '/dist/#/', true],
     ['a sandboxed document at the game address', '/dist/sandboxed#/', false],
+    ['a sandboxed document at the game address that replaces window.origin', '/dist/sandboxed-lying#/', false],
   ])('%s: an evaluation bound to the game origin runs there: %s', async (_case, path, runs) => {
     await host.webView.evaluate(`location.href = ${JSON.stringify(origin + path)}`);
     await until(async () => host.webView.url === origin + path && (await host.webView.evaluate('typeof window.ran').catch(() => '')) === 'object');
