@@ -2,19 +2,18 @@
  * The in-document guard for origin-bound evaluations, for hosts whose engine
  * cannot bind an evaluation to one document: the guard runs first inside the
  * evaluated text, so the check and the call happen in the same turn of the
- * same document. It reads the document's address from `window.location`,
- * which a page can neither redefine nor shadow at global scope, and the
- * document's own origin: a document at the game's address served with a
- * sandboxing Content-Security-Policy has an opaque origin ("null") whatever
- * its address says. `window.origin` is one a page may replace, so the host
- * reads it at document start, before any page script, into a function it
- * installs as a non-configurable, non-writable property of the global object
- * (`DOCUMENT_ORIGIN`): a page can neither replace it nor shadow it with a
- * global declaration. A document without it answers nothing.
+ * same document. It compares the document's own origin, not its address: a
+ * document at the game's address served with a sandboxing
+ * Content-Security-Policy has an opaque origin ("null") whatever its address
+ * says. `window.origin`, which says so, is one a page may replace, so the
+ * host reads it at document start, before any page script, into a function
+ * it installs as a non-configurable, non-writable property of the global
+ * object (`DOCUMENT_ORIGIN`): a page can neither replace it nor shadow it
+ * with a global declaration. A document without it answers nothing.
  */
 
 /** The global function a host installs at document start that gives the document's origin as it was then. */
-export const DOCUMENT_ORIGIN = '__quaveroDocumentOrigin';
+export const DOCUMENT_ORIGIN = '__quaveroOrigin';
 
 /** The script a host runs at the start of every document, before the page's own, to install `DOCUMENT_ORIGIN`. */
 export function documentOriginScript(): string {
@@ -30,7 +29,7 @@ export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
  */
 export function originGuardedScript(origin: string, script: string): string {
   const expected = JSON.stringify(origin);
-  return `if (window.location.origin !== ${expected} || typeof ${DOCUMENT_ORIGIN} !== 'function' || ${DOCUMENT_ORIGIN}() !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
+  return `if (typeof ${DOCUMENT_ORIGIN} !== 'function' || ${DOCUMENT_ORIGIN}() !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
 }
 
 /** Whether a thrown value is the guard's refusal rather than a failure of the script. */
