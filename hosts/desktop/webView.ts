@@ -1,5 +1,5 @@
 import {
-  documentOriginScript,
+  documentGuardScript,
   isForeignDocumentRefusal,
   originGuardedScript,
   type NavigationDecision,
@@ -163,8 +163,8 @@ export class ChromiumWebView implements WebViewController {
     await Promise.all([
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
-      // The document's own origin, read before any page script can replace it, for the guard of bound evaluations.
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentOriginScript(), runImmediately: true }),
+      // The guard of bound evaluations, with the document's own origin read before any page script can replace it.
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentGuardScript(), runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
     ]);
   }
@@ -479,7 +479,7 @@ export class ChromiumWebView implements WebViewController {
       };
       if (answer.exceptionDetails) {
         const details = answer.exceptionDetails;
-        if (guarded && isForeignDocumentRefusal(details.exception?.value)) {
+        if (guarded && isForeignDocumentRefusal(details.exception?.value, details.exception?.description)) {
           this.events.evaluated?.(shown, { refused: true });
           return { refused: true };
         }

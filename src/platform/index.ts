@@ -28,7 +28,7 @@ export type * from './webview.js';
 export type * from './wechat.js';
 export { PlatformError, MissingPluginError } from './errors.js';
 export { PermissionDeniedError } from './geolocation.js';
-export { DOCUMENT_ORIGIN, documentOriginScript, FOREIGN_DOCUMENT, originGuardedScript, isForeignDocumentRefusal } from './originGuard.js';
+export { DOCUMENT_GUARD, documentGuardScript, FOREIGN_DOCUMENT, originGuardedScript, isForeignDocumentRefusal } from './originGuard.js';
 
 /** Everything outside the core, as one bundle a host hands to the shell at start. */
 export interface Platform {

@@ -6,33 +6,38 @@
  * document at the game's address served with a sandboxing
  * Content-Security-Policy has an opaque origin ("null") whatever its address
  * says. `window.origin`, which says so, is one a page may replace, so the
- * host reads it at document start, before any page script, into a function
- * it installs as a non-configurable, non-writable property of the global
- * object (`DOCUMENT_ORIGIN`): a page can neither replace it nor shadow it
- * with a global declaration. A document without it answers nothing.
+ * host reads it at document start, before any page script, into the guard
+ * function itself (`DOCUMENT_GUARD`), installed as a non-configurable,
+ * non-writable property of the global object: a page can neither replace it
+ * nor shadow it with a global declaration. A document without it answers
+ * nothing. Each guarded text then only names the origin it is meant for.
  */
 
-/** The global function a host installs at document start that gives the document's origin as it was then. */
-export const DOCUMENT_ORIGIN = '__quaveroOrigin';
-
-/** The script a host runs at the start of every document, before the page's own, to install `DOCUMENT_ORIGIN`. */
-export function documentOriginScript(): string {
-  return `(() => { const origin = window.origin; Object.defineProperty(globalThis, ${JSON.stringify(DOCUMENT_ORIGIN)}, { value: Object.freeze(() => origin), writable: false, enumerable: false, configurable: false }); })();`;
-}
+/** The global function a host installs at document start: it throws `FOREIGN_DOCUMENT` unless given the document's origin. */
+export const DOCUMENT_GUARD = '__quaveroGuard';
 
 /** What a guarded script throws, and nothing else, when its document has another origin. */
 export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
+
+/** The script a host runs at the start of every document, before the page's own, to install `DOCUMENT_GUARD`. */
+export function documentGuardScript(): string {
+  const refusal = JSON.stringify(FOREIGN_DOCUMENT);
+  return `(() => { const origin = window.origin; Object.defineProperty(globalThis, ${JSON.stringify(DOCUMENT_GUARD)}, { value: Object.freeze((expected) => { if (expected !== origin) throw ${refusal}; }), writable: false, enumerable: false, configurable: false }); })();`;
+}
 
 /**
  * `script` preceded by the origin check. The guard statement completes with
  * undefined, so the text's completion value stays that of `script`.
  */
 export function originGuardedScript(origin: string, script: string): string {
-  const expected = JSON.stringify(origin);
-  return `if (typeof ${DOCUMENT_ORIGIN} !== 'function' || ${DOCUMENT_ORIGIN}() !== ${expected}) throw ${JSON.stringify(FOREIGN_DOCUMENT)};\n${script}`;
+  return `${DOCUMENT_GUARD}(${JSON.stringify(origin)});\n${script}`;
 }
 
-/** Whether a thrown value is the guard's refusal rather than a failure of the script. */
-export function isForeignDocumentRefusal(thrown: unknown): boolean {
-  return thrown === FOREIGN_DOCUMENT;
+/**
+ * Whether a guarded evaluation's failure is the guard's refusal rather than a
+ * failure of the script: the refusal itself, or a document without the guard
+ * (one the host did not set up, which is no game document of its).
+ */
+export function isForeignDocumentRefusal(thrown: unknown, description?: string): boolean {
+  return thrown === FOREIGN_DOCUMENT || (description?.startsWith(`ReferenceError: ${DOCUMENT_GUARD} is not defined`) ?? false);
 }

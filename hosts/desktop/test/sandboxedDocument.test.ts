@@ -15,8 +15,12 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
     if (req.url?.startsWith('/dist/sandboxed')) headers['content-security-policy'] = 'sandbox allow-scripts';
-    // One that lies about itself: its own first script says it has the game's origin.
-    const lie = req.url?.startsWith('/dist/sandboxed-lying') ? `<script>Object.defineProperty(window, 'origin', { value: location.origin });</script>` : '';
+    // One that lies about itself: its own first script says it has the game's origin, and tries to put its own guard in place.
+    const lie = req.url?.startsWith('/dist/sandboxed-lying')
+      ? `<script>Object.defineProperty(window, 'origin', { value: location.origin });
+         try { Object.defineProperty(window, '__quaveroGuard', { value: () => undefined }); } catch {}
+         try { window.__quaveroGuard = () => undefined; } catch {}</script>`
+      : '';
     res.writeHead(200, headers).end(lie + PAGE);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
