@@ -268,13 +268,22 @@ describe('the timeline names the request each answer is for', () => {
   it.each([
     [1280, 720],
     [800, 600],
+    [600, 800],
   ])('shows every control without scrolling sideways at %i x %i', async (width, height) => {
     await panel.setViewportSize({ width, height });
     expect(await panel.evaluate<boolean>('document.documentElement.scrollWidth <= window.innerWidth')).toBe(true);
-    for (const id of ['#status', '#follow', '#search', '#type', '#clear']) {
-      const box = (await panel.locator(id).boundingBox())!;
-      expect(box.x + box.width, id).toBeLessThanOrEqual(width);
+    // Each control, scrolled to as a person would scroll down to it, is on screen whole, and the timeline's rows with it.
+    for (const id of ['#status', '#follow', '#search', '#type', '#clear', '#live', '#send', 'button[data-post=getChannelInfo]']) {
+      const control = panel.locator(id);
+      await control.scrollIntoViewIfNeeded();
+      expect(await control.isVisible(), id).toBe(true);
+      const box = (await control.boundingBox())!;
+      expect(box.x >= 0 && box.x + box.width <= width && box.y >= 0 && box.y + box.height <= height, id).toBe(true);
     }
+    const rows = panel.locator('#rows .row:visible');
+    expect(await rows.count()).toBeGreaterThan(3);
+    expect(await rows.last().locator('.body').innerText()).not.toBe('');
+    await panel.locator('#status').scrollIntoViewIfNeeded();
     await shot(`7-panel-at-${width}x${height}`);
     await panel.setViewportSize({ width: 1500, height: 950 });
   });
