@@ -16,6 +16,7 @@ import { automationArgs, chromiumArgs, findChromium, openTab } from '../hosts/de
 import { Control } from '../hosts/desktop/control.js';
 import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
 import { startControlServer } from '../hosts/desktop/server.js';
+import { within } from './limits.js';
 import { quantile } from './stats.js';
 
 const { values } = parseArgs({
@@ -28,22 +29,15 @@ const KEPT_BEFORE_OPENING = 10_000;
 
 const note = (text: string): void => void process.stderr.write(`bench:panel: ${text}\n`);
 
-async function within<T>(what: string, ms: number, work: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([work(), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function until(what: string, ms: number, check: () => Promise<boolean>): Promise<void> {
-  await within(what, ms, async () => {
-    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+/** Polls `check` until it holds; the bench's one time limit, naming `what`, when it never does. */
+function until(what: string, ms: number, check: () => Promise<boolean>): Promise<void> {
+  return within(
+    (async () => {
+      while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+    })(),
+    ms,
+    what,
+  );
 }
 
 async function evaluate<T>(session: CdpSession, expression: string): Promise<T> {

@@ -155,8 +155,6 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
     );
     const dialogs = new PageDialogs(tab.session, screens, { log: (kind, data) => log.emit(kind, data), error: reportError });
-    // Before the web view enables the engine's runtime, so that the first document's contexts are seen.
-    watchPageErrors(tab.session, tab.targetId, (error) => log.emit('pageError', error));
     const webView = await ChromiumWebView.open(tab.session, {
       error: reportError,
       note,
@@ -172,7 +170,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
       shellWorldReady: () => screens.redraw(),
     });
-    recoverFromCrashes(tab.session, () => webView.loadGamePage(), {
+    // The web view knows each context's world: the page's own errors are told from the shell's.
+    watchPageErrors(tab.session, tab.targetId, (id) => webView.pageFrameOf(id), (error) => log.emit('pageError', error));
+    recoverFromCrashes(tab.session, () => webView.loadAgain(webView.configuration?.initialUrl ?? gameUrl), {
       note,
       error: reportError,
       // The screencast ends with the renderer: it is started again for whoever still watches.

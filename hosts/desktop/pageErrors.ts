@@ -47,21 +47,19 @@ function argumentText(arg: RemoteObject): string {
  * does not have. The shell's own world (its screens) is left out, as are the
  * scripts the shell evaluates, whose failures the shell reports itself.
  */
-export function watchPageErrors(session: CdpSession, mainFrameId: string, report: (error: PageError) => void): void {
-  /** The page's own contexts, by id, with the frame each belongs to. */
-  const pageContexts = new Map<number, string>();
-  session.on('Runtime.executionContextCreated', (e: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
-    if (e.context.auxData?.isDefault) pageContexts.set(e.context.id, e.context.auxData.frameId ?? '');
-  });
-  session.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => pageContexts.delete(e.executionContextId));
-  session.on('Runtime.executionContextsCleared', () => pageContexts.clear());
+export function watchPageErrors(
+  session: CdpSession,
+  mainFrameId: string,
+  pageFrameOf: (contextId: number) => string | undefined,
+  report: (error: PageError) => void,
+): void {
   session.on(
     'Runtime.exceptionThrown',
     (e: {
       exceptionDetails: { text: string; url?: string; lineNumber: number; executionContextId?: number; exception?: RemoteObject; stackTrace?: StackTrace };
     }) => {
       const details = e.exceptionDetails;
-      const frame = details.executionContextId === undefined ? undefined : pageContexts.get(details.executionContextId);
+      const frame = details.executionContextId === undefined ? undefined : pageFrameOf(details.executionContextId);
       if (frame === undefined) return;
       const top = details.stackTrace?.callFrames[0];
       report({
@@ -75,7 +73,7 @@ export function watchPageErrors(session: CdpSession, mainFrameId: string, report
   );
   session.on('Runtime.consoleAPICalled', (e: { type: string; args: readonly RemoteObject[]; executionContextId: number; stackTrace?: StackTrace }) => {
     if (e.type !== 'error' && e.type !== 'assert') return;
-    const frame = pageContexts.get(e.executionContextId);
+    const frame = pageFrameOf(e.executionContextId);
     if (frame === undefined) return;
     const top = e.stackTrace?.callFrames[0];
     report({

@@ -32,7 +32,8 @@ export function jobAncestors(pid = process.pid): number[] {
   return ancestors;
 }
 
-function alive(pid: number): boolean {
+/** Whether process `pid` is running (one of another user's counts: it is there, only not ours to signal). */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningPlatform } from '../../src/platform/index.js';
+import { alive } from './parentWatch.js';
 
 /**
  * Where the desktop host keeps what outlives a run, as a phone keeps its web
@@ -45,13 +46,7 @@ function lockedByLiveBrowser(path: string): boolean {
     return false;
   }
   const pid = Number(target.slice(target.lastIndexOf('-') + 1));
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
+  return Number.isInteger(pid) && pid > 0 && alive(pid);
 }
 
 export function temporaryProfile(): Profile {

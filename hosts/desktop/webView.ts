@@ -570,10 +570,10 @@ export class ChromiumWebView implements WebViewController {
     return this.mainOrigin;
   }
 
-  /** The game page's own address loaded again, through the navigation filter, as at start. */
-  async loadGamePage(): Promise<void> {
-    const url = this.config?.initialUrl;
-    if (url !== undefined && this.decide(url, true) === 'navigate') await this.navigateMainFrame(url);
+  /** The frame of execution context `id` when it is a page's own world (not the shell's, not an extension's); else undefined. */
+  pageFrameOf(id: number): string | undefined {
+    const context = this.contexts.get(id);
+    return context?.world === 'page' ? context.frameId : undefined;
   }
 }
 
