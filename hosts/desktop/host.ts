@@ -148,6 +148,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     // The screens, web view and toolkit call each other, each only once all three exist: the web view's
     // first document may be ready to draw in before the drawing is, which then draws what is there.
     let drawing: ((views: unknown[]) => void) | null = null;
+    // From a renderer's crash until the document that replaces it is ready to draw in.
+    let rendererGone = false;
     const screens: Screens = new Screens(
       (views) => drawing?.(views),
       () => {
@@ -168,7 +170,10 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
           reportError(error);
         }
       },
-      shellWorldReady: () => screens.redraw(),
+      shellWorldReady: () => {
+        rendererGone = false;
+        screens.redraw();
+      },
     });
     // The web view knows each context's world: the page's own errors are told from the shell's.
     watchPageErrors(tab.session, tab.targetId, (id) => webView.pageFrameOf(id), (error) => log.emit('pageError', error));
@@ -176,18 +181,21 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       note,
       error: reportError,
       // The screencast ends with the renderer: it is started again for whoever still watches.
-      crashed: () => liveView.restart(),
+      crashed: () => {
+        // Nothing can be drawn until the new renderer's document is ready, which draws the screens again.
+        rendererGone = true;
+        liveView.restart();
+      },
     });
     // Once the host is closing, the tab going away under a drawing is expected, not a failure to tell.
     let closing = false;
     drawing = (views: unknown[]): void => {
       log.emit('screens', views);
+      if (rendererGone) return;
       webView
         .evaluateInShellWorld(`globalThis.__quaveroScreens && __quaveroScreens.render(${JSON.stringify(views)})`)
         .catch((error: unknown) => {
-          const message = error instanceof Error ? error.message : String(error);
-          // A crashed renderer is said once, by its recovery; the new document is drawn when it is ready.
-          if (!closing && !message.includes('Target crashed')) note(`drawing the shell's screens failed: ${message}`);
+          if (!closing && !rendererGone) note(`drawing the shell's screens failed: ${error instanceof Error ? error.message : String(error)}`);
         });
     };
     screens.redraw();
