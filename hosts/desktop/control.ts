@@ -8,7 +8,7 @@ import type { SdkBehaviour } from './sdks.js';
 import type { SimPlatform } from '../sim/index.js';
 import { phoneProfile } from './chromium.js';
 import { NoDialogError } from './dialogs.js';
-import { UnknownKeyError, type Frame, type Point } from './liveView.js';
+import { namedKeys, UnknownKeyError, type Frame, type Point } from './liveView.js';
 import { messageForms } from './messages.js';
 
 /** Commands that reach the page as input. */
@@ -200,7 +200,7 @@ export class Control {
 
   /** What the panel draws its quick posts and answer forms from. */
   forms(): unknown {
-    return { messages: messageForms(), answers: ANSWER_FIELDS };
+    return { messages: messageForms(), answers: ANSWER_FIELDS, keys: namedKeys() };
   }
 
   async run(command: unknown): Promise<unknown> {

@@ -32,7 +32,7 @@ export const CUT_AT = 2_000;
 const WHOLE_BUDGET = 4_000_000;
 
 /** What stands in for the rest of a cut text. */
-export function cutMark(left: number): string {
+function cutMark(left: number): string {
   return `…[${left} more characters; GET /events/<seq> for the whole value while it is kept]`;
 }
 

@@ -27,7 +27,12 @@ const NAMED_KEYS: Readonly<Record<string, { readonly code: string; readonly keyC
 };
 
 /** The names `key` takes: the named keys, and any one letter or digit. */
-export const KEY_NAMES = `${Object.keys(NAMED_KEYS)
+/** The keys without a character of their own that `key` takes, for a client to know which keys it sends as keys. */
+export function namedKeys(): string[] {
+  return Object.keys(NAMED_KEYS);
+}
+
+const KEY_NAMES = `${Object.keys(NAMED_KEYS)
   .map((k) => JSON.stringify(k))
   .join(', ')}, or one letter or digit`;
 

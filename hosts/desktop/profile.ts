@@ -15,7 +15,7 @@ export function stateDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** A folder name for an origin: "https://game.example.com:8443" becomes "https_game.example.com_8443". */
-export function originFolder(origin: string): string {
+function originFolder(origin: string): string {
   return origin.replace(/^([a-z][a-z0-9+.-]*):\/\//i, '$1_').replace(/[^A-Za-z0-9.-]+/g, '_');
 }
 
