@@ -104,10 +104,12 @@ async function run(): Promise<void> {
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
   // Whoever started the host may end without a signal reaching it (npm does not pass one on): it ends with them.
-  whenAncestorsEnd(jobAncestors(), () => {
-    process.stderr.write('the process that started the shell has ended; closing\n');
-    onSignal();
-  });
+  void jobAncestors().then((ancestors) =>
+    whenAncestorsEnd(ancestors, () => {
+      process.stderr.write('the process that started the shell has ended; closing\n');
+      onSignal();
+    }),
+  );
 
   // Read and checked before anything starts: a wrong answer in the file is refused with its reason.
   let simFile: SimFile | undefined;

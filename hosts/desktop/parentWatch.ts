@@ -1,32 +1,37 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 
-/** A process's parent and process group, as `ps` reads them; null when it is gone or `ps` cannot tell. */
-function parentAndGroup(pid: number): { ppid: number; pgid: number } | null {
-  try {
-    const [ppid, pgid] = execFileSync('ps', ['-o', 'ppid=,pgid=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-    return Number.isInteger(ppid) && Number.isInteger(pgid) ? { ppid: ppid!, pgid: pgid! } : null;
-  } catch {
-    return null;
-  }
+/** Every process's parent and process group, by pid, as one `ps` reads them; empty when `ps` cannot tell. */
+function processTable(): Promise<Map<number, { ppid: number; pgid: number }>> {
+  return new Promise((resolve) => {
+    execFile('ps', ['-A', '-o', 'pid=,ppid=,pgid='], { encoding: 'utf8' }, (error, out) => {
+      const table = new Map<number, { ppid: number; pgid: number }>();
+      if (!error) {
+        for (const line of out.split('\n')) {
+          const [pid, ppid, pgid] = line.trim().split(/\s+/).map(Number);
+          if (Number.isInteger(pid) && Number.isInteger(ppid) && Number.isInteger(pgid)) table.set(pid!, { ppid: ppid!, pgid: pgid! });
+        }
+      }
+      resolve(table);
+    });
+  });
 }
 
 /**
  * The processes that started this one as one job: the parent, and each
  * ancestor above it in the same process group (`npm start` runs the host
- * through a shell and tsx, all in the group of the npm a terminal started).
- * The terminal's own shell, in another group, is not one of them.
+ * through a shell and node, all in the group of the npm a terminal started).
+ * The terminal's own shell, in another group, is not one of them. Read off
+ * the start's path: one `ps`, not waited for by anything.
  */
-export function jobAncestors(pid = process.pid): number[] {
-  const self = parentAndGroup(pid);
-  if (self === null) return process.ppid > 1 ? [process.ppid] : [];
+export async function jobAncestors(pid = process.pid): Promise<number[]> {
+  const table = await processTable();
+  const self = table.get(pid);
+  if (self === undefined) return process.ppid > 1 ? [process.ppid] : [];
   const ancestors: number[] = [];
   for (let next = self.ppid; next > 1 && ancestors.length < 16; ) {
     ancestors.push(next);
-    const up = parentAndGroup(next);
-    if (up === null || up.pgid !== self.pgid) break;
+    const up = table.get(next);
+    if (up === undefined || up.pgid !== self.pgid) break;
     next = up.ppid;
   }
   return ancestors;
