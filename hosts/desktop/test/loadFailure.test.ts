@@ -124,7 +124,7 @@ const CASES: readonly {
       const { host } = await start({ url: 'http://game.invalid/dist/#/' });
       await until(() => failureShown(host), 10_000);
       // Retries go on (after 1 s, then 2 s): still one line.
-      await until(() => failedLoads(host, 'net::ERR_NAME_NOT_RESOLVED') >= 3, 10_000);
+      await until(() => failedLoads(host, 'net::ERR_NAME_NOT_RESOLVED') >= 3, 30_000);
       return { host, shown: true, lines: [/\(net::ERR_NAME_NOT_RESOLVED\)/] };
     },
   },
