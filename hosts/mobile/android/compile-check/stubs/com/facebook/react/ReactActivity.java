@@ -1,7 +1,7 @@
 package com.facebook.react;
 public abstract class ReactActivity extends android.app.Activity
     implements com.facebook.react.modules.core.PermissionAwareActivity {
-  protected @javax.annotation.Nullable String getMainComponentName() { return null; }
+  protected @androidx.annotation.Nullable String getMainComponentName() { return null; }
   protected ReactActivityDelegate createReactActivityDelegate() { return null; }
   public void requestPermissions(
       String[] permissions,

@@ -2,5 +2,5 @@ package com.facebook.react.bridge
 
 public abstract class ReactContextBaseJavaModule : BaseJavaModule {
   public constructor() : super(null)
-  public constructor(reactContext: ReactApplicationContext) : super(reactContext)
+  public constructor(reactContext: ReactApplicationContext?) : super(reactContext)
 }

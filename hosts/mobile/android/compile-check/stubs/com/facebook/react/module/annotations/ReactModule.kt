@@ -3,8 +3,9 @@ package com.facebook.react.module.annotations
 @Retention(AnnotationRetention.RUNTIME)
 @Target(AnnotationTarget.CLASS)
 public annotation class ReactModule(
-    val name: String,
-    val canOverrideExistingModule: Boolean = false,
-    val needsEagerInit: Boolean = false,
-    val isCxxModule: Boolean = false,
+    public val name: String,
+    public val canOverrideExistingModule: Boolean = false,
+    public val needsEagerInit: Boolean = false,
+    public val hasConstants: Boolean = true,
+    public val isCxxModule: Boolean = false,
 )
