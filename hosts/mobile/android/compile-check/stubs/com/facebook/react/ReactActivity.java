@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java (it extends AppCompatActivity and implements DefaultHardwareBackBtnHandler there; the stub skips those layers and declares what the app uses)
 package com.facebook.react;
 public abstract class ReactActivity extends android.app.Activity
     implements com.facebook.react.modules.core.PermissionAwareActivity {

@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/annotations/ReactProp.kt
 package com.facebook.react.uimanager.annotations
 
 @Retention(AnnotationRetention.RUNTIME)
