@@ -1,3 +1,5 @@
+// Declarations read from https://developer.android.com/reference/android/app/Application and https://developer.android.com/reference/android/app/Application.ActivityLifecycleCallbacks
+// (its pre/post methods, default since API 29, are left out); members of ContextWrapper are declared there.
 package android.app;
 public class Application extends android.content.ContextWrapper {
   public interface ActivityLifecycleCallbacks {
@@ -9,12 +11,9 @@ public class Application extends android.content.ContextWrapper {
     void onActivitySaveInstanceState(Activity activity, android.os.Bundle outState);
     void onActivityDestroyed(Activity activity);
   }
+  public Application() { super(null); }
   public void onCreate() {}
   public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
   public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {}
   public void unregisterActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {}
-  public Object getSystemService(String name) { return null; }
-  public android.content.Context getApplicationContext() { return null; }
-  public android.content.ContentResolver getContentResolver() { return null; }
-  public int checkSelfPermission(String permission) { return 0; }
 }

@@ -1,2 +1,3 @@
+// Declarations read from https://developer.android.com/reference/android/content/ContentResolver
 package android.content;
 public abstract class ContentResolver {}

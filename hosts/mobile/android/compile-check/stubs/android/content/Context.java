@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/content/Context
 package android.content;
 public abstract class Context {
   public static final String TELEPHONY_SERVICE = "phone";
@@ -5,5 +6,6 @@ public abstract class Context {
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
   public abstract int checkSelfPermission(String permission);
-  public android.content.pm.PackageManager getPackageManager() { return null; }
+  public abstract int checkPermission(String permission, int pid, int uid);
+  public abstract android.content.pm.PackageManager getPackageManager();
 }

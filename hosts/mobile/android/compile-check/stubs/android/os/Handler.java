@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/os/Handler
 package android.os;
 public class Handler {
   public Handler(Looper looper) {}

@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/os/Looper
 package android.os;
 public final class Looper {
   public static Looper getMainLooper() { return null; }

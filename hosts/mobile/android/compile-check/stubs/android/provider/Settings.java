@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/provider/Settings.Secure
 package android.provider;
 public final class Settings {
   public static final class Secure {

@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/telephony/TelephonyManager (getImei: API 26; getDeviceId: deprecated in 26; getPhoneCount: deprecated in 30; getActiveModemCount: API 30)
 package android.telephony;
 public class TelephonyManager {
   public String getImei() { return null; }

@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/android/util/Base64
 package android.util;
 public class Base64 {
   public static final int NO_WRAP = 2;

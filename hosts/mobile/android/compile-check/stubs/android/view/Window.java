@@ -1,2 +1,3 @@
+// Declarations read from https://developer.android.com/reference/android/view/Window
 package android.view;
 public abstract class Window { public abstract View getDecorView(); }

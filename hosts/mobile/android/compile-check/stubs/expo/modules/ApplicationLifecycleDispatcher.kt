@@ -1,3 +1,4 @@
+// Declarations read from node_modules/expo/android/src/main/java/expo/modules/ApplicationLifecycleDispatcher.kt
 package expo.modules
 
 import android.app.Application

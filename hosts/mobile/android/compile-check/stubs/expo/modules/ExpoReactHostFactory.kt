@@ -1,8 +1,12 @@
+// Declarations read from node_modules/expo/android/src/main/java/expo/modules/ExpoReactHostFactory.kt
+// (useDevSupport defaults to ReactBuildConfig.DEBUG there; a stub's default value is never run)
 package expo.modules
 
 import android.content.Context
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactPackage
+import com.facebook.react.runtime.BindingsInstaller
+import com.facebook.react.runtime.JSRuntimeFactory
 
 object ExpoReactHostFactory {
   @JvmStatic
@@ -12,6 +16,8 @@ object ExpoReactHostFactory {
     jsMainModulePath: String = ".expo/.virtual-metro-entry",
     jsBundleAssetPath: String = "index.android.bundle",
     jsBundleFilePath: String? = null,
+    jsRuntimeFactory: JSRuntimeFactory? = null,
     useDevSupport: Boolean = false,
+    bindingsInstaller: BindingsInstaller? = null,
   ): ReactHost = TODO()
 }

@@ -1,3 +1,4 @@
+// Declarations read from node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt (the delegate's getter is @VisibleForTesting there)
 package expo.modules
 
 import com.facebook.react.ReactActivity

@@ -1,2 +1,3 @@
+// Declarations read from https://developer.android.com/reference/android/content/pm/PackageInfo
 package android.content.pm;
 public class PackageInfo {}

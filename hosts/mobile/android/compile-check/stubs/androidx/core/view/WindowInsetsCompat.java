@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/androidx/core/view/WindowInsetsCompat.Type (androidx.core:core); systemBars() is statusBars() | navigationBars() | captionBar()
 package androidx.core.view;
 public class WindowInsetsCompat {
   public static final class Type {

@@ -1,3 +1,4 @@
+// Declarations read from https://developer.android.com/reference/androidx/core/view/WindowInsetsControllerCompat (androidx.core:core)
 package androidx.core.view;
 public final class WindowInsetsControllerCompat {
   public static final int BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;

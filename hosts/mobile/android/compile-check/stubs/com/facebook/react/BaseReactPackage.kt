@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/BaseReactPackage.kt
 package com.facebook.react
 
 import com.facebook.react.bridge.NativeModule

@@ -1,7 +1,8 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java (it extends AppCompatActivity and implements DefaultHardwareBackBtnHandler there; the stub skips those layers and declares what the app uses)
 package com.facebook.react;
 public abstract class ReactActivity extends android.app.Activity
     implements com.facebook.react.modules.core.PermissionAwareActivity {
-  protected @javax.annotation.Nullable String getMainComponentName() { return null; }
+  protected @androidx.annotation.Nullable String getMainComponentName() { return null; }
   protected ReactActivityDelegate createReactActivityDelegate() { return null; }
   public void requestPermissions(
       String[] permissions,

@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactApplication.kt
 package com.facebook.react
 
 public interface ReactApplication {

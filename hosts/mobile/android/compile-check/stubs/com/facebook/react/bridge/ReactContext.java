@@ -1,8 +1,6 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java
 package com.facebook.react.bridge;
-public class ReactContext extends android.content.ContextWrapper {
-  public @javax.annotation.Nullable android.app.Activity getCurrentActivity() { return null; }
-  public Object getSystemService(String name) { return null; }
-  public android.content.Context getApplicationContext() { return null; }
-  public android.content.ContentResolver getContentResolver() { return null; }
-  public int checkSelfPermission(String permission) { return 0; }
+public abstract class ReactContext extends android.content.ContextWrapper {
+  public ReactContext(android.content.Context base) { super(base); }
+  public @androidx.annotation.Nullable android.app.Activity getCurrentActivity() { return null; }
 }

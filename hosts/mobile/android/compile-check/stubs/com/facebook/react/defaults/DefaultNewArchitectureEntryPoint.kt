@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/defaults/DefaultNewArchitectureEntryPoint.kt
 package com.facebook.react.defaults
 
 public object DefaultNewArchitectureEntryPoint {

@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/module/model/ReactModuleInfoProvider.kt
 package com.facebook.react.module.model
 
 public fun interface ReactModuleInfoProvider {

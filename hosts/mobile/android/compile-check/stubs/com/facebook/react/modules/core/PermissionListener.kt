@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/PermissionListener.kt
 package com.facebook.react.modules.core
 
 public fun interface PermissionListener {

@@ -1,3 +1,4 @@
+// Declarations read from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/events/Event.kt
 package com.facebook.react.uimanager.events
 
 import com.facebook.react.bridge.WritableMap
