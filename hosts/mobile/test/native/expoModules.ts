@@ -133,12 +133,22 @@ export function resetExpoNative(change: Partial<ExpoNativeState> = {}): void {
   }, change);
 }
 
-const permissionResponse = () => ({
-  status: expoNative.permission,
-  granted: expoNative.permission === 'granted',
-  canAskAgain: expoNative.permission === 'undetermined',
-  expires: 'never',
-});
+/**
+ * iOS: EXPermissionsService.m parsePermissionFromRequester (canAskAgain unless
+ * denied) with EXForegroundPermissionRequester.m's scope and accuracy; Android:
+ * PermissionsService.kt (canAskAgain unless denied and blocked; a denial here
+ * stands for the blocked one) with LocationModule.kt's accuracy.
+ */
+const permissionResponse = () => {
+  const granted = expoNative.permission === 'granted';
+  const common = { status: expoNative.permission, granted, canAskAgain: expoNative.permission !== 'denied', expires: 'never' };
+  if (Platform.OS === 'android') {
+    const accuracy = androidActivity.granted.has(ACCESS_FINE_LOCATION) ? 'fine' : granted ? 'coarse' : 'none';
+    return { ...common, android: { accuracy } };
+  }
+  const scope = granted ? 'whenInUse' : 'none';
+  return { ...common, ios: { scope, accuracy: 'full' }, scope, accuracy: 'full' };
+};
 
 /**
  * PermissionsService.kt, delegateRequestToActivity: the permissions go into
@@ -220,7 +230,12 @@ const location = Object.assign(new NativeModule(), {
   },
   async getCurrentPositionAsync() {
     ensureGranted();
-    if (expoNative.current === null) throw codedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable');
+    if (expoNative.current === null) {
+      // Android's CurrentLocationIsUnavailableException (LocationHelpers.kt requestSingleLocation, no fix);
+      // iOS's LocationUnavailable (Providers/LocationRequester.swift, LocationExceptions.swift).
+      if (Platform.OS === 'ios') throw codedError('ERR_LOCATION_UNAVAILABLE', 'Cannot obtain current location');
+      throw codedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable. Make sure that location services are enabled');
+    }
     return expoNative.current;
   },
   async reverseGeocodeAsync() {
