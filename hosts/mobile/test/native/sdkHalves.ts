@@ -5,8 +5,9 @@ import { emitter, type FakePluginHalf } from '../fakes';
  * follows the app's own native files (named on each fake) over a script of
  * what the vendor's SDK and the person do; the Android files are this
  * repository's, the iOS files are those the agreed layout names for the iOS
- * half (hosts/mobile/ios/QuaveroShell/Native/), which answer the same specs
- * with the same codes.
+ * half (hosts/mobile/ios/QuaveroShell/Native/), which answer the same specs;
+ * where the iOS files answer otherwise (their codes, a missing check), the
+ * fake says so where it takes the running platform.
  */
 
 const later = (work: () => void) => setTimeout(work, 0);
@@ -37,13 +38,19 @@ export function fakeUnionad(os: string, script: { started?: boolean | 'never'; r
   const requests: { method: string; request: Request }[] = [];
   const load = (method: string, request: Request, play: () => object[]) => {
     requests.push({ method, request });
-    if (codeId(os, request) === undefined) return Promise.reject(Object.assign(new Error(`${method} needs a code id`), { code: 'BAD_REQUEST' }));
+    if (codeId(os, request) === undefined) {
+      // QuaveroUnionadModule.kt parsed: "BAD_REQUEST"; QuaveroUnionad.swift: "invalid_argument".
+      const refusal = os === 'ios' ? { code: 'invalid_argument', message: 'iosCodeId is missing' } : { code: 'BAD_REQUEST', message: 'needs the text "androidCodeId"' };
+      return Promise.reject(Object.assign(new Error(refusal.message), { code: refusal.code }));
+    }
     later(() => play().forEach((event) => onAdEvent.emit(event)));
     return Promise.resolve(true);
   };
   const native = {
     register: async (registration: Request) => {
       requests.push({ method: 'register', request: registration });
+      // QuaveroUnionadModule.kt's time limit. QuaveroUnionad.swift start sets none: there such an SDK leaves the
+      // promise waiting, and the shell logs nothing (not modelled, so that the test of the Android limit runs on both).
       if (script.started === 'never') throw Object.assign(new Error('The unionad SDK did not answer its start'), { code: 'SDK_TIMEOUT' });
       return script.started ?? true;
     },
@@ -163,10 +170,10 @@ const WECHAT_ERR = { approve: 0, deny: -4, cancel: -2 } as const;
  * it, with the answer path of WeChatEntryActivity.kt through WeChatResponses.kt (over
  * android/app/src/sdks/wechat/on/.../WeChatHalf.kt), and as ios/QuaveroShell/Native/QuaveroWeChat.swift
  * does with the app delegate's open-URL and universal-link handling: "sendAuth" before "registerApi"
- * rejects "NOT_REGISTERED"; without WeChat the request is not handed over (false) and no answer ever
+ * rejects "NOT_REGISTERED" on Android (iOS sends it all the same); without WeChat the request is not handed over (false) and no answer ever
  * comes; with it, the person's answer comes back later as {errCode, code, state}.
  */
-export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }) {
+export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }, os = 'android') {
   const onAuthResponse = emitter<object>();
   let registered = false;
   const sent: { scope: string; state: string }[] = [];
@@ -176,7 +183,8 @@ export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }
     },
     isWeChatInstalled: async () => script.installed,
     sendAuth: async (scope: string, state: string) => {
-      if (!registered) throw Object.assign(new Error('registerApi must come first'), { code: 'NOT_REGISTERED' });
+      // QuaveroWeChatModule.kt refuses a request before registerApi; QuaveroWeChat.swift hands it to WXApi.send as it is.
+      if (!registered && os !== 'ios') throw Object.assign(new Error('registerApi must come first'), { code: 'NOT_REGISTERED' });
       sent.push({ scope, state });
       if (!script.installed) return false;
       const answer = script.answer ?? 'approve';
