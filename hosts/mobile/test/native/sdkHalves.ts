@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { emitter, type FakePluginHalf } from '../fakes';
 
 /*
@@ -89,8 +90,8 @@ type Shell = (channel: string, method: string, args?: unknown) => void;
  * ios/QuaveroShell/Native/TencentAdPlugin.swift do it: "config" answers whether the SDK started (an
  * error "BAD_ARGUMENT" without "appID"); "loadRewardAD" / "loadIntersAD" make the slot's ad, answer
  * true and only then handle that slot's channel; "load" answers at once and the SDK reports the ad
- * loaded ("onADLoad" / "onADReceived"); "show" before that is the error "NOT_LOADED", after it the ad
- * plays its callbacks; "showSplash" answers nothing and reports on the splash channel.
+ * loaded ("onADLoad" / "onADReceived"); "show" before that is the error "NOT_LOADED" (on Android: the
+ * iOS half hands it to the SDK as it is, not modelled), after it the ad plays its callbacks; "showSplash" answers nothing and reports on the splash channel.
  */
 export function fakeTencentHalf(
   script: { started?: boolean; reward?: string[]; inters?: string[]; splash?: string[]; noAd?: boolean } = {},
@@ -116,13 +117,18 @@ export function fakeTencentHalf(
     };
   };
   const posId = (args: unknown) => (args as { posID?: unknown } | null)?.posID;
+  // TencentAdPlugin.kt answers "BAD_ARGUMENT", TencentAdPlugin.swift "invalid_argument".
+  const badArgument = (key: string) =>
+    Platform.OS === 'ios'
+      ? { kind: 'error', code: 'invalid_argument', message: `${key} is missing`, details: null }
+      : { kind: 'error', code: 'BAD_ARGUMENT', message: `needs ${key}`, details: null };
   halves.tencent_ad = (method: string, args: unknown, shell: Shell) => {
     if (method === 'config') {
-      if (typeof (args as { appID?: unknown } | null)?.appID !== 'string') return { kind: 'error', code: 'BAD_ARGUMENT', message: 'needs appID', details: null };
+      if (typeof (args as { appID?: unknown } | null)?.appID !== 'string') return badArgument('appID');
       return { kind: 'success', value: script.started ?? true };
     }
     const slot = posId(args);
-    if (typeof slot !== 'string') return { kind: 'error', code: 'BAD_ARGUMENT', message: 'needs posID', details: null };
+    if (typeof slot !== 'string') return badArgument('posID');
     if (method === 'loadRewardAD') {
       const channel = `tencent_ad/reward_${slot}`;
       halves[channel] = ad(channel, 'onADLoad', 'onError', script.reward ?? ['onADShow', 'onADExpose', 'onReward', 'onVideoComplete', 'onADClose']);
