@@ -9,18 +9,18 @@ import { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, androidActivity } from '.
  *   (a permission request resolves at once with the status already decided,
  *   and waits for the user only while undecided; reads reject with
  *   ERR_DENIED_FOREGROUND_LOCATION_PERMISSION without the permission, from
- *   ios/LocationUtils.swift), android/.../LocationModule.kt (the request asks
+ *   ios/LocationUtils.swift), android/src/main/java/expo/modules/location/LocationModule.kt (the request asks
  *   the system through expo-modules-core's
- *   android/.../adapters/react/permissions/PermissionsService.kt and the
+ *   android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt and the
  *   activity of ./androidActivity; reads and reverse geocoding reject with
  *   ERR_LOCATION_UNAUTHORIZED, geocoding with ERR_NO_GEOCODE where
  *   Geocoder.isPresent() is false),
  *   ios/Geocoder.swift for the address fields.
- * - ExpoApplication: android/.../ApplicationModule.kt (androidId and the
+ * - ExpoApplication: android/src/main/java/expo/modules/application/ApplicationModule.kt (androidId and the
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
  *   UIDevice.identifierForVendor, nothing stored).
  * - ExpoWebBrowser: ios/WebBrowserModule.swift (resolves when the view closes,
- *   "locked" while one is not yet presented), android/.../WebBrowserModule.kt ("opened").
+ *   "locked" while one is not yet presented), android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt ("opened").
  */
 type Status = 'granted' | 'denied' | 'undetermined';
 
