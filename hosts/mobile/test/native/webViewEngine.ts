@@ -394,7 +394,11 @@ export class WebViewEngine {
 
   private decide(url: string, then: (allowed: boolean) => void, hasTargetFrame = true): void {
     const lockIdentifier = lockIds++;
-    const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
+    // RNCWebViewClient.java sends the view's event and the lock alone; RNCWebViewImpl.m adds the frame and the kind.
+    const event =
+      this.os === 'android'
+        ? { ...this.base(url), lockIdentifier }
+        : { ...this.base(url), mainDocumentURL: url, lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
     if (this.os === 'android') {
       // The client waits on the lock, then lets the load through (or, patched, stops one of another scheme).
       const timer = setTimeout(() => {
