@@ -72,6 +72,8 @@ export interface ExpoNativeState {
   androidId: string | null;
   vendorId: string | null;
   browsed: string[];
+  /** Android: a browser that can take the custom tab (CustomTabsActivitiesHelper.canResolveIntent). */
+  browserPresent: boolean;
   /** The user takes the permission back in the system settings once the app has asked (between ask and read). */
   revokedAfterAsking: boolean;
 }
@@ -95,6 +97,7 @@ const state = {
   androidId: 'a1' as string | null,
   vendorId: 'v1' as string | null,
   browsed: [] as string[],
+  browserPresent: true,
   revokedAfterAsking: false,
 };
 
@@ -129,7 +132,7 @@ export function resetExpoNative(change: Partial<ExpoNativeState> = {}): void {
   iosRequester.pending = null;
   Object.assign(expoNative, {
     permission: 'granted', userAnswer: 'granted', dialogs: 0, lastKnown: null, current: null, addresses: [], geocoderPresent: true,
-    androidId: 'a1', vendorId: 'v1', browsed: [], revokedAfterAsking: false,
+    androidId: 'a1', vendorId: 'v1', browsed: [], browserPresent: true, revokedAfterAsking: false,
   }, change);
 }
 
@@ -264,6 +267,8 @@ let session: { presented: boolean } | null = null;
 const webBrowser = Object.assign(new NativeModule(), {
   async openBrowserAsync(url: string) {
     if (Platform.OS === 'android') {
+      // WebBrowserModule.kt: NoMatchingActivityException where no browser takes the intent.
+      if (!expoNative.browserPresent) throw codedError('ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found');
       expoNative.browsed.push(url);
       return { type: 'opened' };
     }
