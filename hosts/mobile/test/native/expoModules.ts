@@ -274,6 +274,8 @@ const webBrowser = Object.assign(new NativeModule(), {
     }
     if (session?.presented) session = null;
     if (session) return { type: 'locked' };
+    // WebBrowserInvalidURLException (WebBrowserExceptions.swift), its code as expo-modules-core's errorCodeFromString makes it.
+    if (!/^https?:/.test(url)) throw codedError('ERR_WEB_BROWSER_INVALID_UR_L', 'The provided URL is not valid.');
     expoNative.browsed.push(url);
     const mine = { presented: false };
     session = mine;
