@@ -70,7 +70,7 @@ async function splashReports(started: Started, types: SplashEventType[]): Promis
 
 async function shellOnGamePage(halves: Halves = {}): Promise<Shell> {
   const unionad = fakeUnionad(os, halves.unionad);
-  const wechat = fakeWeChat(halves.wechat ?? { installed: true });
+  const wechat = fakeWeChat(halves.wechat ?? { installed: true }, os);
   const alipay = fakeAlipay(halves.alipay ?? { installed: true });
   // One record: the Tencent half adds a slot's channel to it when it makes the slot's ad.
   const { native } = fakeChannelsModule(Object.assign(fakeTencentHalf(halves.tencent), fakeMsaHalf(halves.msaSupported ?? true)));

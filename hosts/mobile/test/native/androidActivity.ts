@@ -1,6 +1,6 @@
 /**
  * The permission requests of the app's one activity, and what the person
- * answers. Follows react-native's ReactAndroid/.../ReactActivityDelegate.java
+ * answers. Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivityDelegate.java
  * (requestPermissions keeps one listener, the last one given, and
  * onRequestPermissionsResult hands every result to it, forgetting it once it
  * returns true) over Android's Activity.requestPermissions, which answers a

@@ -8,8 +8,10 @@ type Entry = { key: string; value: string | null };
  * Follows android/src/newarch/org/asyncstorage/AsyncStorageModule.kt with
  * android/src/main/kotlin/org/asyncstorage/storage/RNStorage.kt and EntryExt.kt:
  * one database per name; getValues resolves { key, value } entries of the
- * keys found, setValues the entries written, removeValues null; a storage
- * failure rejects with userInfo.type "SqliteException" or "OtherException".
+ * keys found, setValues the entries written, removeValues and clearStorage
+ * null; a storage failure rejects with the code "AsyncStorageError" and
+ * userInfo.type "SqliteException" or "OtherException" (apple/storage/RNStorage.swift
+ * rejects alike).
  * Each answer comes on a later turn, as the module's coroutine scope gives it.
  */
 export const asyncStorageNative = {
@@ -35,7 +37,8 @@ function later<T>(work: () => T): Promise<T> {
   return new Promise((resolve, reject) =>
     setTimeout(() => {
       if (asyncStorageNative.failure !== null) {
-        reject(Object.assign(new Error(asyncStorageNative.failure), { userInfo: { type: 'SqliteException' } }));
+        // RNStorage.kt lunchWithRejection: the code the library's JavaScript knows its own rejections by.
+        reject(Object.assign(new Error(asyncStorageNative.failure), { code: 'AsyncStorageError', userInfo: { type: 'SqliteException' } }));
         return;
       }
       resolve(work());
@@ -60,5 +63,9 @@ NativeModules.RNAsyncStorage = {
       return null;
     }),
   getKeys: (db: string) => later(() => [...database(db).keys()]),
-  clearStorage: (db: string) => later(() => void database(db).clear()),
+  clearStorage: (db: string) =>
+    later(() => {
+      database(db).clear();
+      return null;
+    }),
 };

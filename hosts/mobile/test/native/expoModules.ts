@@ -9,18 +9,18 @@ import { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, androidActivity } from '.
  *   (a permission request resolves at once with the status already decided,
  *   and waits for the user only while undecided; reads reject with
  *   ERR_DENIED_FOREGROUND_LOCATION_PERMISSION without the permission, from
- *   ios/LocationUtils.swift), android/.../LocationModule.kt (the request asks
+ *   ios/LocationUtils.swift), android/src/main/java/expo/modules/location/LocationModule.kt (the request asks
  *   the system through expo-modules-core's
- *   android/.../adapters/react/permissions/PermissionsService.kt and the
+ *   android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt and the
  *   activity of ./androidActivity; reads and reverse geocoding reject with
  *   ERR_LOCATION_UNAUTHORIZED, geocoding with ERR_NO_GEOCODE where
  *   Geocoder.isPresent() is false),
  *   ios/Geocoder.swift for the address fields.
- * - ExpoApplication: android/.../ApplicationModule.kt (androidId and the
+ * - ExpoApplication: android/src/main/java/expo/modules/application/ApplicationModule.kt (androidId and the
  *   package constants), ios/ApplicationModule.swift (getIosIdForVendorAsync,
  *   UIDevice.identifierForVendor, nothing stored).
  * - ExpoWebBrowser: ios/WebBrowserModule.swift (resolves when the view closes,
- *   "locked" while one is not yet presented), android/.../WebBrowserModule.kt ("opened").
+ *   "locked" while one is not yet presented), android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt ("opened").
  */
 type Status = 'granted' | 'denied' | 'undetermined';
 
@@ -72,6 +72,8 @@ export interface ExpoNativeState {
   androidId: string | null;
   vendorId: string | null;
   browsed: string[];
+  /** Android: a browser that can take the custom tab (CustomTabsActivitiesHelper.canResolveIntent). */
+  browserPresent: boolean;
   /** The user takes the permission back in the system settings once the app has asked (between ask and read). */
   revokedAfterAsking: boolean;
 }
@@ -95,6 +97,7 @@ const state = {
   androidId: 'a1' as string | null,
   vendorId: 'v1' as string | null,
   browsed: [] as string[],
+  browserPresent: true,
   revokedAfterAsking: false,
 };
 
@@ -129,16 +132,26 @@ export function resetExpoNative(change: Partial<ExpoNativeState> = {}): void {
   iosRequester.pending = null;
   Object.assign(expoNative, {
     permission: 'granted', userAnswer: 'granted', dialogs: 0, lastKnown: null, current: null, addresses: [], geocoderPresent: true,
-    androidId: 'a1', vendorId: 'v1', browsed: [], revokedAfterAsking: false,
+    androidId: 'a1', vendorId: 'v1', browsed: [], browserPresent: true, revokedAfterAsking: false,
   }, change);
 }
 
-const permissionResponse = () => ({
-  status: expoNative.permission,
-  granted: expoNative.permission === 'granted',
-  canAskAgain: expoNative.permission === 'undetermined',
-  expires: 'never',
-});
+/**
+ * iOS: EXPermissionsService.m parsePermissionFromRequester (canAskAgain unless
+ * denied) with EXForegroundPermissionRequester.m's scope and accuracy; Android:
+ * PermissionsService.kt (canAskAgain unless denied and blocked; a denial here
+ * stands for the blocked one) with LocationModule.kt's accuracy.
+ */
+const permissionResponse = () => {
+  const granted = expoNative.permission === 'granted';
+  const common = { status: expoNative.permission, granted, canAskAgain: expoNative.permission !== 'denied', expires: 'never' };
+  if (Platform.OS === 'android') {
+    const accuracy = androidActivity.granted.has(ACCESS_FINE_LOCATION) ? 'fine' : granted ? 'coarse' : 'none';
+    return { ...common, android: { accuracy } };
+  }
+  const scope = granted ? 'whenInUse' : 'none';
+  return { ...common, ios: { scope, accuracy: 'full' }, scope, accuracy: 'full' };
+};
 
 /**
  * PermissionsService.kt, delegateRequestToActivity: the permissions go into
@@ -220,7 +233,12 @@ const location = Object.assign(new NativeModule(), {
   },
   async getCurrentPositionAsync() {
     ensureGranted();
-    if (expoNative.current === null) throw codedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable');
+    if (expoNative.current === null) {
+      // Android's CurrentLocationIsUnavailableException (LocationHelpers.kt requestSingleLocation, no fix);
+      // iOS's LocationUnavailable (Providers/LocationRequester.swift, LocationExceptions.swift).
+      if (Platform.OS === 'ios') throw codedError('ERR_LOCATION_UNAVAILABLE', 'Cannot obtain current location');
+      throw codedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable. Make sure that location services are enabled');
+    }
     return expoNative.current;
   },
   async reverseGeocodeAsync() {
@@ -249,11 +267,15 @@ let session: { presented: boolean } | null = null;
 const webBrowser = Object.assign(new NativeModule(), {
   async openBrowserAsync(url: string) {
     if (Platform.OS === 'android') {
+      // WebBrowserModule.kt: NoMatchingActivityException where no browser takes the intent.
+      if (!expoNative.browserPresent) throw codedError('ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found');
       expoNative.browsed.push(url);
       return { type: 'opened' };
     }
     if (session?.presented) session = null;
     if (session) return { type: 'locked' };
+    // WebBrowserInvalidURLException (WebBrowserExceptions.swift), its code as expo-modules-core's errorCodeFromString makes it.
+    if (!/^https?:/.test(url)) throw codedError('ERR_WEB_BROWSER_INVALID_UR_L', 'The provided URL is not valid.');
     expoNative.browsed.push(url);
     const mine = { presented: false };
     session = mine;

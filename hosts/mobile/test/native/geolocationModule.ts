@@ -18,7 +18,8 @@ import { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, androidActivity } from '.
  *   else a single update that must be better than that fix (isBetterLocation),
  *   or TIMEOUT after `timeout`.
  * - PlayServicesLocationManager.java: the fused provider's last location if
- *   younger than maximumAge, else updates until one comes; no timeout.
+ *   younger than maximumAge, else updates until one comes; no timeout; with
+ *   location off (no provider on) checkLocationSettings fails the read.
  * - BaseLocationManager.java (locationToMap) for the position's form.
  * A fix arrives some milliseconds after it is asked for, as the system's do.
  */
@@ -71,7 +72,12 @@ let manager: 'android' | 'playServices' = 'android';
 let skipPermissionRequests = false;
 
 type Callback = (value: unknown) => void;
-const positionError = (code: number, message: string) => ({ code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+// PositionError.java buildError: the code, the message and every code's constant.
+const positionError = (code: number, message: string) => ({ code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, ACTIVITY_NULL: 4 });
+const PERMISSION_MISSING =
+  "Looks like the app doesn't have the permission to access location.\n" +
+  "Add the following line to your app's AndroidManifest.xml:\n" +
+  '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />\n';
 
 function locationToMap(fix: Fix) {
   return {
@@ -129,10 +135,10 @@ function androidRead(options: Options, success: Callback, error: Callback) {
   }
 }
 
-function fusedRead(options: Options, success: Callback) {
+function fusedRead(options: Options, success: Callback, error: Callback) {
   if (!androidActivity.granted.has(ACCESS_COARSE_LOCATION) && !androidActivity.granted.has(ACCESS_FINE_LOCATION)) {
     // getLastLocation throws SecurityException: GeolocationModule emits it, the callbacks stay silent.
-    deviceLocation.errorEvents.push(positionError(1, "Looks like the app doesn't have the permission to access location."));
+    deviceLocation.errorEvents.push(positionError(1, PERMISSION_MISSING + "(the system's SecurityException text)"));
     return;
   }
   deviceLocation.asked.push('fused');
@@ -140,6 +146,10 @@ function fusedRead(options: Options, success: Callback) {
   setTimeout(() => {
     const last = deviceLocation.fused.lastKnown;
     if (last !== null && Date.now() - last.time < maximumAge) return success(locationToMap(last));
+    // checkLocationSettings: with location off in the settings, and no provider on, the read fails.
+    if (!deviceLocation.gps.enabled && !deviceLocation.network.enabled) {
+      return error(positionError(2, 'Location not available (FusedLocationProvider/settings).'));
+    }
     const fix = deviceLocation.fused.fix;
     if (fix !== null) setTimeout(() => success(locationToMap(fix)), FIX_DELAY_MS);
   }, 0);
@@ -153,7 +163,7 @@ NativeModules.RNCGeolocation = {
   },
   getCurrentPosition(options: Options, success: Callback, error: Callback) {
     if (!skipPermissionRequests) throw new Error('the fake reads only with skipPermissionRequests, as the app asks it to');
-    if (manager === 'playServices') fusedRead(options, success);
+    if (manager === 'playServices') fusedRead(options, success, error);
     else androidRead(options, success, error);
   },
   requestAuthorization() {

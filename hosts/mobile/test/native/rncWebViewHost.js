@@ -2,7 +2,9 @@
  * Stands for react-native-webview's src/RNCWebViewNativeComponent.ts: the
  * host component by its native name, and the commands of its codegen spec,
  * delivered to the native view (test/native/webViewEngine.ts) the renderer
- * made for the element. Plain CommonJS: React Native's codegen transform
+ * made for the element, which takes them as react-native-webview's
+ * android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt
+ * (its command methods: reload, injectJavaScript...) and apple/RNCWebView.mm (handleCommand) do. Plain CommonJS: React Native's codegen transform
  * claims any module exporting `Commands` by name.
  */
 const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];

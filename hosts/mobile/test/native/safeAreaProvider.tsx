@@ -1,4 +1,4 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 
 /**
  * Stands for react-native-safe-area-context's src/specs/NativeSafeAreaProvider.ts:
@@ -9,8 +9,10 @@ import React, { useLayoutEffect } from 'react';
  * navigation bar and caption bar, in dp, also where the status bar is
  * translucent. iOS's RNCSafeAreaProvider.m reports the view's safeAreaInsets
  * (status bar or sensor housing at the top, home indicator at the bottom) on
- * safeAreaInsetsDidChange. Both send {insets, frame} (corner-adapted insets
- * left out: they default to the insets).
+ * safeAreaInsetsDidChange (invalidateSafeAreaInsetsMeasuringCorners). Both
+ * send the insets, the two corner-adapted insets (equal to the insets on a
+ * screen without rounded corners, as here) and the frame, and both send
+ * nothing when the insets and frame are those last sent, whatever the props.
  */
 export interface Insets {
   top: number;
@@ -39,18 +41,36 @@ export const safeAreaWindow: { frame: Frame; insets: Insets; change(frame: Frame
   },
 };
 
-type Props = React.PropsWithChildren<{ onInsetsChange?: (event: { nativeEvent: { insets: Insets; frame: Frame } }) => void }>;
+interface InsetsEvent {
+  insets: Insets;
+  verticalCornerAdaptedInsets: Insets;
+  horizontalCornerAdaptedInsets: Insets;
+  frame: Frame;
+}
+
+type Props = React.PropsWithChildren<{ onInsetsChange?: (event: { nativeEvent: InsetsEvent }) => void }>;
 
 function RNCSafeAreaProvider(props: Props) {
-  const { onInsetsChange } = props;
+  // The view sends to whichever handler the props hold when it sends.
+  const handler = useRef(props.onInsetsChange);
+  handler.current = props.onInsetsChange;
   useLayoutEffect(() => {
-    const report = () => onInsetsChange?.({ nativeEvent: { insets: { ...safeAreaWindow.insets }, frame: { ...safeAreaWindow.frame } } });
+    let last = '';
+    const report = () => {
+      const { insets, frame } = safeAreaWindow;
+      const sent = JSON.stringify([insets, frame]);
+      if (sent === last) return;
+      last = sent;
+      handler.current?.({
+        nativeEvent: { insets: { ...insets }, verticalCornerAdaptedInsets: { ...insets }, horizontalCornerAdaptedInsets: { ...insets }, frame: { ...frame } },
+      });
+    };
     listeners.add(report);
     report();
     return () => {
       listeners.delete(report);
     };
-  }, [onInsetsChange]);
+  }, []);
   return React.createElement('RNCSafeAreaProvider', props);
 }
 

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { emitter, type FakePluginHalf } from '../fakes';
 
 /*
@@ -5,8 +6,9 @@ import { emitter, type FakePluginHalf } from '../fakes';
  * follows the app's own native files (named on each fake) over a script of
  * what the vendor's SDK and the person do; the Android files are this
  * repository's, the iOS files are those the agreed layout names for the iOS
- * half (hosts/mobile/ios/QuaveroShell/Native/), which answer the same specs
- * with the same codes.
+ * half (hosts/mobile/ios/QuaveroShell/Native/), which answer the same specs;
+ * where the iOS files answer otherwise (their codes, a missing check), the
+ * fake says so where it takes the running platform.
  */
 
 const later = (work: () => void) => setTimeout(work, 0);
@@ -37,13 +39,19 @@ export function fakeUnionad(os: string, script: { started?: boolean | 'never'; r
   const requests: { method: string; request: Request }[] = [];
   const load = (method: string, request: Request, play: () => object[]) => {
     requests.push({ method, request });
-    if (codeId(os, request) === undefined) return Promise.reject(Object.assign(new Error(`${method} needs a code id`), { code: 'BAD_REQUEST' }));
+    if (codeId(os, request) === undefined) {
+      // QuaveroUnionadModule.kt parsed: "BAD_REQUEST"; QuaveroUnionad.swift: "invalid_argument".
+      const refusal = os === 'ios' ? { code: 'invalid_argument', message: 'iosCodeId is missing' } : { code: 'BAD_REQUEST', message: 'needs the text "androidCodeId"' };
+      return Promise.reject(Object.assign(new Error(refusal.message), { code: refusal.code }));
+    }
     later(() => play().forEach((event) => onAdEvent.emit(event)));
     return Promise.resolve(true);
   };
   const native = {
     register: async (registration: Request) => {
       requests.push({ method: 'register', request: registration });
+      // QuaveroUnionadModule.kt's time limit. QuaveroUnionad.swift start sets none: there such an SDK leaves the
+      // promise waiting, and the shell logs nothing (not modelled, so that the test of the Android limit runs on both).
       if (script.started === 'never') throw Object.assign(new Error('The unionad SDK did not answer its start'), { code: 'SDK_TIMEOUT' });
       return script.started ?? true;
     },
@@ -82,8 +90,8 @@ type Shell = (channel: string, method: string, args?: unknown) => void;
  * ios/QuaveroShell/Native/TencentAdPlugin.swift do it: "config" answers whether the SDK started (an
  * error "BAD_ARGUMENT" without "appID"); "loadRewardAD" / "loadIntersAD" make the slot's ad, answer
  * true and only then handle that slot's channel; "load" answers at once and the SDK reports the ad
- * loaded ("onADLoad" / "onADReceived"); "show" before that is the error "NOT_LOADED", after it the ad
- * plays its callbacks; "showSplash" answers nothing and reports on the splash channel.
+ * loaded ("onADLoad" / "onADReceived"); "show" before that is the error "NOT_LOADED" (on Android: the
+ * iOS half hands it to the SDK as it is, not modelled), after it the ad plays its callbacks; "showSplash" answers nothing and reports on the splash channel.
  */
 export function fakeTencentHalf(
   script: { started?: boolean; reward?: string[]; inters?: string[]; splash?: string[]; noAd?: boolean } = {},
@@ -109,13 +117,18 @@ export function fakeTencentHalf(
     };
   };
   const posId = (args: unknown) => (args as { posID?: unknown } | null)?.posID;
+  // TencentAdPlugin.kt answers "BAD_ARGUMENT", TencentAdPlugin.swift "invalid_argument".
+  const badArgument = (key: string) =>
+    Platform.OS === 'ios'
+      ? { kind: 'error', code: 'invalid_argument', message: `${key} is missing`, details: null }
+      : { kind: 'error', code: 'BAD_ARGUMENT', message: `needs ${key}`, details: null };
   halves.tencent_ad = (method: string, args: unknown, shell: Shell) => {
     if (method === 'config') {
-      if (typeof (args as { appID?: unknown } | null)?.appID !== 'string') return { kind: 'error', code: 'BAD_ARGUMENT', message: 'needs appID', details: null };
+      if (typeof (args as { appID?: unknown } | null)?.appID !== 'string') return badArgument('appID');
       return { kind: 'success', value: script.started ?? true };
     }
     const slot = posId(args);
-    if (typeof slot !== 'string') return { kind: 'error', code: 'BAD_ARGUMENT', message: 'needs posID', details: null };
+    if (typeof slot !== 'string') return badArgument('posID');
     if (method === 'loadRewardAD') {
       const channel = `tencent_ad/reward_${slot}`;
       halves[channel] = ad(channel, 'onADLoad', 'onError', script.reward ?? ['onADShow', 'onADExpose', 'onReward', 'onVideoComplete', 'onADClose']);
@@ -163,10 +176,10 @@ const WECHAT_ERR = { approve: 0, deny: -4, cancel: -2 } as const;
  * it, with the answer path of WeChatEntryActivity.kt through WeChatResponses.kt (over
  * android/app/src/sdks/wechat/on/.../WeChatHalf.kt), and as ios/QuaveroShell/Native/QuaveroWeChat.swift
  * does with the app delegate's open-URL and universal-link handling: "sendAuth" before "registerApi"
- * rejects "NOT_REGISTERED"; without WeChat the request is not handed over (false) and no answer ever
+ * rejects "NOT_REGISTERED" on Android (iOS sends it all the same); without WeChat the request is not handed over (false) and no answer ever
  * comes; with it, the person's answer comes back later as {errCode, code, state}.
  */
-export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }) {
+export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }, os = 'android') {
   const onAuthResponse = emitter<object>();
   let registered = false;
   const sent: { scope: string; state: string }[] = [];
@@ -176,7 +189,8 @@ export function fakeWeChat(script: { installed: boolean; answer?: WeChatAnswer }
     },
     isWeChatInstalled: async () => script.installed,
     sendAuth: async (scope: string, state: string) => {
-      if (!registered) throw Object.assign(new Error('registerApi must come first'), { code: 'NOT_REGISTERED' });
+      // QuaveroWeChatModule.kt refuses a request before registerApi; QuaveroWeChat.swift hands it to WXApi.send as it is.
+      if (!registered && os !== 'ios') throw Object.assign(new Error('registerApi must come first'), { code: 'NOT_REGISTERED' });
       sent.push({ scope, state });
       if (!script.installed) return false;
       const answer = script.answer ?? 'approve';

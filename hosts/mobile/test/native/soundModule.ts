@@ -8,7 +8,8 @@ import { NativeModules, Platform } from 'react-native';
  * player of the key. Android keeps the MediaPlayer in its pool from prepare
  * on, so a load that fails (onError: {what, extra}) leaves it there until
  * release(key); a source it cannot open is {code: -1, message: "resource
- * not found"} with no player kept. iOS keeps a player only once it loaded and
+ * not found"} with no player kept (Sound.kt answers that one within prepare;
+ * here it waits for the test's finish as the others do). iOS keeps a player only once it loaded and
  * reports a failure as RCTJSErrorFromNSError does. `loads` holds the loads
  * not yet finished, for a test to finish when it chooses; `players` the
  * native players not yet released.
@@ -43,7 +44,8 @@ NativeModules.RNSound = {
       finish: (failure) => {
         if (failure === undefined) {
           soundNative.players.set(key, path);
-          callback(null, { duration: 3, numberOfChannels: 2 });
+          // Sound.kt onPrepared sends the duration only; RNSound.mm the channels too.
+          callback(null, android ? { duration: 3 } : { duration: 3, numberOfChannels: 2 });
         } else if (!android) {
           callback(iosError(failure));
         } else if (failure === 'unopenable') {
@@ -55,18 +57,21 @@ NativeModules.RNSound = {
       },
     });
   },
-  play(key: number, _onEnd: (ok: boolean) => void) {
-    if (!soundNative.players.has(key)) return;
+  play(key: number, onEnd: (ok: boolean) => void) {
+    // Sound.kt answers a key with no player with false at once, RNSound.mm not at all; a playing player plays on.
+    if (!soundNative.players.has(key)) return Platform.OS === 'android' ? onEnd(false) : undefined;
+    if (soundNative.playing.has(key)) return;
     soundNative.playing.add(key);
     soundNative.played.push(soundNative.players.get(key)!);
   },
+  // Sound.kt calls back whatever the key; RNSound.mm only where it has the player.
   pause(key: number, callback: () => void) {
     soundNative.playing.delete(key);
-    callback();
+    if (Platform.OS === 'android' || soundNative.players.has(key)) callback();
   },
   stop(key: number, callback: () => void) {
     soundNative.playing.delete(key);
-    callback();
+    if (Platform.OS === 'android' || soundNative.players.has(key)) callback();
   },
   release(key: number) {
     soundNative.playing.delete(key);

@@ -307,8 +307,17 @@ export class WebViewEngine {
     else this.emit('onLoadingStart', { ...this.base(url), loading: true });
     if (answer === 'hang') return;
     if ('status' in answer) {
-      // Both platforms report the main frame's error status from its response, before the document commits.
-      this.emit('onHttpError', { ...this.base(url), statusCode: answer.status, description: 'Internal Server Error' });
+      // Both platforms report the main frame's error status from its response, before the document commits:
+      // Android (onReceivedHttpError) with the response's reason phrase, iOS (decidePolicyForNavigationResponse)
+      // with the status alone; both only from 400 on (WebViewClient.onReceivedHttpError is called for those).
+      if (answer.status < 400) {
+        // No error event: the document is the page's.
+      } else if (this.os === 'android') {
+        const { STATUS_CODES } = require('http') as typeof import('http');
+        this.emit('onHttpError', { ...this.base(url), statusCode: answer.status, description: STATUS_CODES[answer.status] ?? '' });
+      } else if (answer.status >= 400) {
+        this.emit('onHttpError', { ...this.base(url), statusCode: answer.status });
+      }
       this.commit(url);
       return;
     }
@@ -321,7 +330,9 @@ export class WebViewEngine {
         this.emit('onLoadingFinish', this.base(url));
         this.emit('onLoadingError', { ...this.base(url), code: answer.error.code, description: answer.error.description });
       } else {
-        // RNCWebViewImpl.m didFailProvisionalNavigation: the error alone; the view keeps what it showed.
+        // RNCWebViewImpl.m didFailProvisionalNavigation: the error alone, none for a cancelled load
+        // (NSURLErrorCancelled); the view keeps what it showed.
+        if (answer.error.code === -999) return;
         this.emit('onLoadingError', {
           ...this.base(url),
           didFailProvisionalNavigation: true,
@@ -383,7 +394,11 @@ export class WebViewEngine {
 
   private decide(url: string, then: (allowed: boolean) => void, hasTargetFrame = true): void {
     const lockIdentifier = lockIds++;
-    const event = { ...this.base(url), lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
+    // RNCWebViewClient.java sends the view's event and the lock alone; RNCWebViewImpl.m adds the frame and the kind.
+    const event =
+      this.os === 'android'
+        ? { ...this.base(url), lockIdentifier }
+        : { ...this.base(url), mainDocumentURL: url, lockIdentifier, isTopFrame: true, navigationType: 'other', hasTargetFrame };
     if (this.os === 'android') {
       // The client waits on the lock, then lets the load through (or, patched, stops one of another scheme).
       const timer = setTimeout(() => {
