@@ -50,8 +50,7 @@ export function fakeUnionad(os: string, script: { started?: boolean | 'never'; r
   const native = {
     register: async (registration: Request) => {
       requests.push({ method: 'register', request: registration });
-      // QuaveroUnionadModule.kt's time limit. QuaveroUnionad.swift start sets none: there such an SDK leaves the
-      // promise waiting, and the shell logs nothing (not modelled, so that the test of the Android limit runs on both).
+      // The time limit of QuaveroUnionadModule.kt and of QuaveroUnionad.swift's start (10 s each), at once here.
       if (script.started === 'never') throw Object.assign(new Error('The unionad SDK did not answer its start'), { code: 'SDK_TIMEOUT' });
       return script.started ?? true;
     },

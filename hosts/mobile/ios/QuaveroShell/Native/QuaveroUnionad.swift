@@ -27,6 +27,9 @@ import UIKit
     }
   }
 
+  /// How long the SDK's start may take: the Android half's limit.
+  static let registerLimit: TimeInterval = 10
+
   @objc func start(_ registration: [String: Any], promise: QuaveroPromise) {
     #if QUAVERO_SDK_UNIONAD
     guard let appId = registration["iosAppId"] as? String, !appId.isEmpty else {
@@ -42,6 +45,11 @@ import UIKit
         if let error { NSLog("QuaveroUnionad: the SDK did not start: %@", error.localizedDescription) }
         onMain { promise.resolve(NSNumber(value: success)) }
       })
+      // An SDK that never answers its start would leave the splash waiting for good, as on Android; the
+      // promise takes one answer, so a late start is dropped.
+      DispatchQueue.main.asyncAfter(deadline: .now() + Self.registerLimit) {
+        promise.reject("SDK_TIMEOUT", "The unionad SDK did not answer its start within \(Int(Self.registerLimit * 1000)) ms")
+      }
     }
     #else
     promise.unavailable(Self.sdk)
