@@ -17,7 +17,6 @@ import { Control } from '../hosts/desktop/control.js';
 import { startDesktopHost, type DesktopHost } from '../hosts/desktop/host.js';
 import { startControlServer } from '../hosts/desktop/server.js';
 import { within } from './limits.js';
-import { quantile } from './stats.js';
 
 const { values } = parseArgs({
   options: { minutes: { type: 'string', default: '10' }, answers: { type: 'string', default: '10000' }, only: { type: 'string' } },
@@ -38,6 +37,17 @@ function until(what: string, ms: number, check: () => Promise<boolean>): Promise
     ms,
     what,
   );
+}
+
+/** The `q` quantile of a histogram of whole milliseconds, one bucket each. */
+function histogramQuantile(histogram: readonly number[], q: number): number {
+  const total = histogram.reduce((sum, n) => sum + n, 0);
+  let seen = 0;
+  for (let ms = 0; ms < histogram.length; ms++) {
+    seen += histogram[ms]!;
+    if (seen >= q * total) return ms;
+  }
+  return histogram.length - 1;
 }
 
 async function evaluate<T>(session: CdpSession, expression: string): Promise<T> {
@@ -105,25 +115,29 @@ async function panelFigures(): Promise<string[][]> {
     const openedAt = Date.now();
     await session.send('Page.navigate', { url: `${server.url}/` });
     await until(`the panel's first screen with ${kept} kept events`, 60_000, async () =>
-      (await evaluate<number>(session, 'window.drawLatencies ? window.drawLatencies.length : 0').catch(() => 0)) >= kept,
+      (await evaluate<number>(session, 'window.drawn ? window.drawn.count : 0').catch(() => 0)) >= kept,
     );
     const openMs = Date.now() - openedAt;
-    await evaluate(session, 'window.drawLatencies.length = 0');
+    await evaluate(session, 'window.drawn.count = 0; window.drawn.histogram.fill(0)');
 
     note(`opened on ${kept} events in ${openMs} ms; now ${EVENTS_PER_SECOND} events/s for ${MINUTES} min with the live view watched`);
     const before = host.log.since(0).at(-1)!.seq;
     await load(host, MINUTES * 60);
     const after = host.log.since(0).at(-1)!.seq;
-    await until('the panel to draw the last event', 60_000, async () =>
-      (await evaluate<number>(session, 'window.drawLatencies.length')) >= after - before - 50,
+    const expected = after - before - 50;
+    let drawnCount = 0;
+    await until(`the panel to draw the last event (${expected} expected)`, 60_000, async () => (drawnCount = await evaluate<number>(session, 'window.drawn.count')) >= expected).catch(
+      (error: unknown) => {
+        throw new Error(`${error instanceof Error ? error.message : String(error)}; ${drawnCount} drawn`);
+      },
     );
-    const latencies = await evaluate<number[]>(session, 'window.drawLatencies');
+    const histogram = await evaluate<number[]>(session, 'Array.from(window.drawn.histogram)');
     await session.send('HeapProfiler.collectGarbage');
     const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
     const rows = [
       ['panel open on 10,000 kept events, to the first screen', `${openMs} ms`, '<= 1000 ms'],
-      [`event to drawn row, p99 (${latencies.length} events at ${EVENTS_PER_SECOND}/s)`, `${quantile(latencies, 0.99).toFixed(0)} ms`, '<= 100 ms'],
-      ['event to drawn row, median', `${quantile(latencies, 0.5).toFixed(0)} ms`, '-'],
+      [`event to drawn row, p99 (${drawnCount} events at ${EVENTS_PER_SECOND}/s)`, `${histogramQuantile(histogram, 0.99)} ms`, '<= 100 ms'],
+      ['event to drawn row, median', `${histogramQuantile(histogram, 0.5)} ms`, '-'],
       [`panel JS heap after collection, after ${MINUTES} min`, `${(heap.usedSize / 2 ** 20).toFixed(1)} MB`, '<= 100 MB'],
       [`panel renderer memory, after ${MINUTES} min`, `${rendererMegabytes(browser.process.pid!).toFixed(0)} MB`, '<= 400 MB'],
     ];
