@@ -77,7 +77,7 @@ bundleChoice();
  * one line: requireNativeModule of the module's name) take that one function
  * from expo-modules-core's file of it, rather than through the package's
  * index, which brings the whole package (its view adapter, hooks, legacy
- * emitter, uuid, worklets: some 30 KB of Hermes bytecode). Only a binding
+ * emitter, uuid, worklets: 26 KB of Hermes bytecode). Only a binding
  * that imports nothing else from the package is sent there; any other
  * importer, or a binding a later version writes otherwise, gets the index.
  */
