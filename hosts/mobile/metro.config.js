@@ -72,12 +72,32 @@ function bundleChoice() {
 // Made before Metro crawls the project, so the generated files are in its file map.
 bundleChoice();
 
+/**
+ * The Expo libraries' bindings of their native modules (build/Expo<Name>.js,
+ * one line: requireNativeModule of the module's name) take that one function
+ * from expo-modules-core's file of it, rather than through the package's
+ * index, which brings the whole package (its view adapter, hooks, legacy
+ * emitter, uuid, worklets: 26 KB of Hermes bytecode). Only a binding
+ * that imports nothing else from the package is sent there; any other
+ * importer, or a binding a later version writes otherwise, gets the index.
+ */
+const EXPO_BINDING = /[\\/]node_modules[\\/]expo-[a-z-]+[\\/]build[\\/]Expo[A-Za-z]+\.js$/;
+const ONLY_REQUIRE_NATIVE_MODULE = /^import \{ requireNativeModule \} from 'expo-modules-core';\nexport default requireNativeModule\('\w+'\);\n(?:\/\/# sourceMappingURL=\S+\s*)?$/;
+const nativeModuleLookup = path.join(path.dirname(require.resolve('expo-modules-core/package.json', { paths: [__dirname] })), 'src', 'requireNativeModule.ts');
+const bindingsChecked = new Map();
+function takesOnlyRequireNativeModule(file) {
+  if (!EXPO_BINDING.test(file)) return false;
+  if (!bindingsChecked.has(file)) bindingsChecked.set(file, ONLY_REQUIRE_NATIVE_MODULE.test(fs.readFileSync(file, 'utf8')));
+  return bindingsChecked.get(file);
+}
+
 const config = {
   // The core is imported from the repository, not copied.
   watchFolders: [core],
   resolver: {
     nodeModulesPaths: [path.join(__dirname, 'node_modules')],
     resolveRequest(context, moduleName, platform) {
+      if (moduleName === 'expo-modules-core' && takesOnlyRequireNativeModule(context.originModulePath)) return { type: 'sourceFile', filePath: nativeModuleLookup };
       if (moduleName === 'expo') return { type: 'sourceFile', filePath: path.join(__dirname, 'app/expoCoreExports.ts') };
       if (moduleName === SETTINGS_MODULE) return { type: 'sourceFile', filePath: bundleChoice().settings };
       if (moduleName === SIGNER_MODULE) return { type: 'sourceFile', filePath: bundleChoice().signer };

@@ -1,9 +1,6 @@
 import React from 'react';
 import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
-import * as Application from 'expo-application';
-import * as Location from 'expo-location';
 import Geolocation from '@react-native-community/geolocation';
-import * as WebBrowser from 'expo-web-browser';
 import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
@@ -11,6 +8,7 @@ import settings from 'quavero-deployment-settings';
 import { createSigner } from 'quavero-alipay-signer';
 import { main, type Shell } from '../../../src/app/main';
 import { CONSENT_DATABASE } from './consentStore';
+import { expoApplication, expoLocation, expoWebBrowser } from './expoModules';
 import { createMobilePlatform, type MobilePlatform } from './platform';
 import { librarySounds } from './services';
 import { SplashView } from './splashView';
@@ -40,12 +38,12 @@ function start(): MobilePlatform {
       urlLauncher: NativeUrlLauncher,
       lifecycle: NativeLifecycle,
       systemBars: NativeSystemBars,
-      deviceIds: Application,
-      packageApi: Application,
-      location: Location,
+      deviceIds: expoApplication,
+      packageApi: expoApplication,
+      location: expoLocation,
       platformLocation: Geolocation,
       androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : undefined,
-      browser: WebBrowser,
+      browser: expoWebBrowser,
       // The module the library itself binds: the turbo module, or the bridge's on the old architecture.
       sound: librarySounds(Sound, TurboModuleRegistry.get('RNSound') ?? NativeModules.RNSound),
       // Opened lazily by the library: nothing is read unless the consent gate asks.

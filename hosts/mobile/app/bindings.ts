@@ -191,21 +191,22 @@ export class NativeImei implements ImeiReader {
   }
 }
 
-/** What expo-application gives for the two identifiers; neither is stored by the app. */
+/** What expo-application's native module holds for the two identifiers; neither is stored by the app. */
 export interface DeviceIds {
-  /** Android: Settings.Secure.ANDROID_ID, read once as the module's constant. */
-  getAndroidId(): string;
-  /** iOS: UIDevice.identifierForVendor, as the system gives it now. */
-  getIosIdForVendorAsync(): Promise<string | null>;
+  /** Android: Settings.Secure.ANDROID_ID, read once as the module's constant (ApplicationModule.kt). */
+  readonly androidId?: string | null;
+  /** iOS: UIDevice.identifierForVendor, as the system gives it now (ApplicationModule.swift). */
+  getIosIdForVendorAsync?(): Promise<string | null>;
 }
 
 export class MobileDeviceData implements DeviceDataReader {
   constructor(private readonly ids: DeviceIds) {}
 
   async androidInfo(): Promise<{ androidId: string | null }> {
-    return { androidId: this.ids.getAndroidId() || null };
+    return { androidId: this.ids.androidId || null };
   }
   async iosInfo(): Promise<{ identifierForVendor: string | null }> {
+    if (this.ids.getIosIdForVendorAsync === undefined) throw new PlatformError('unavailable', 'The vendor identifier is read on iOS only');
     return { identifierForVendor: (await this.ids.getIosIdForVendorAsync()) || null };
   }
 }

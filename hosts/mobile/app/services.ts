@@ -17,7 +17,7 @@ import { need } from './bindings';
 import type { PermissionQueue } from './permissionQueue';
 import type { Spec as UrlLauncherSpec } from './native/NativeQuaveroUrlLauncher';
 
-/** The part of expo-location the service uses (its module namespace in the app). */
+/** The part of expo-location's native module (ExpoLocation) the service uses. */
 export interface LocationApi {
   requestForegroundPermissionsAsync(): Promise<{ status: string }>;
   getLastKnownPositionAsync(options?: object): Promise<LocationObject | null>;
@@ -189,7 +189,7 @@ export class MobileGeolocation implements GeolocationService {
   }
 }
 
-/** The part of expo-application the package data comes from: the native side's constants. */
+/** The part of expo-application's native module the package data comes from: its constants. */
 export interface PackageApi {
   readonly applicationName: string | null;
   readonly applicationId: string | null;
@@ -360,9 +360,10 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
-/** The part of expo-web-browser the in-app view comes from. */
+/** The part of expo-web-browser's native module (ExpoWebBrowser) the in-app view comes from. */
 export interface BrowserApi {
-  openBrowserAsync(url: string): Promise<{ type: string }>;
+  /** Both platforms' modules take the options as a second argument, every field optional. */
+  openBrowserAsync(url: string, options: object): Promise<{ type: string }>;
 }
 
 /**
@@ -390,7 +391,7 @@ export class MobileUrlLauncher implements UrlLauncher {
     if (inApp) {
       if (!isWebAddress(url)) throw new Error('To use an in-app browser view, you must provide an http or https URL.');
       // Both system views always run scripts and keep storage: the two options have nothing to switch there.
-      const result = await this.browser.openBrowserAsync(url);
+      const result = await this.browser.openBrowserAsync(url, {});
       return result.type !== 'locked';
     }
     if (this.os === 'ios' && options.universalLinksOnly === true) {

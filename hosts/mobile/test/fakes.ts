@@ -1,12 +1,10 @@
-import * as Application from 'expo-application';
-import * as Location from 'expo-location';
 import Geolocation from '@react-native-community/geolocation';
-import * as WebBrowser from 'expo-web-browser';
 import NetInfo from '@react-native-community/netinfo';
 import Sound from 'react-native-sound';
 import { NativeModules } from 'react-native';
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import { CONSENT_DATABASE } from '../app/consentStore';
+import { expoApplication, expoLocation, expoWebBrowser } from '../app/expoModules';
 import type { MobileNatives } from '../app/platform';
 import { librarySounds } from '../app/services';
 
@@ -33,11 +31,11 @@ export function fakeNatives(os: string, overrides: Partial<MobileNatives> = {}):
     lifecycle: null,
     systemBars: null,
     // The libraries' own JavaScript, over the native fakes of test/native/.
-    deviceIds: Application,
-    packageApi: Application,
-    location: Location,
+    deviceIds: expoApplication,
+    packageApi: expoApplication,
+    location: expoLocation,
     platformLocation: Geolocation,
-    browser: WebBrowser,
+    browser: expoWebBrowser,
     sound: librarySounds(Sound, NativeModules.RNSound),
     storage: createAsyncStorage(CONSENT_DATABASE),
     netInfo: NetInfo,
