@@ -26,6 +26,7 @@ import type { TencentAdKind, TencentNativeCall } from '../sim/tencentNative.js';
 import type { Screen, Screens, ScreenView } from './screens.js';
 import type { DesktopRoute } from './toolkit.js';
 import { keepingCause } from './causes.js';
+import { heldBySubscriber } from './heldBy.js';
 
 type Button = { readonly id: string; readonly label: string };
 
@@ -198,7 +199,7 @@ export class DesktopSdks {
     return {
       register: (registration: UnionadRegistration) => sim.register(registration),
       requestPermission: () => sim.requestPermission(),
-      subscribeAdEvents: (listener) => sim.subscribeAdEvents(listener),
+      subscribeAdEvents: (listener) => sim.subscribeAdEvents(heldBySubscriber(listener)),
       loadRewardVideoAd: (request: UnionadRewardVideoRequest) =>
         whenLoaded(sim.loadRewardVideoAd(request), () => {
           let rewarded = false;
