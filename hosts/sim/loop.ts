@@ -27,16 +27,45 @@ export const nextMacrotask: (task: Task) => void = (() => {
  * The simulated event loop. Everything the simulated platform delivers goes
  * through `later`, on a later macrotask, as a real platform does, so tests
  * see ordering faults; `settle` waits until nothing is left to deliver.
+ *
+ * It also carries the cause of the work: the post (a number its host gives)
+ * whose handling the work running now continues. Each delivery runs in the
+ * cause of the work that scheduled it, and the cause stays set until the next
+ * delivery, so the promise reactions of its turn, which run after it within
+ * the same macrotask, keep it too. A page has no AsyncLocalStorage; this
+ * needs none, since every simulated answer is a delivery of this loop. Work
+ * that starts elsewhere (a driver's call, a timer of the shell's own) sees
+ * whatever cause the last delivery left: a driver starts it `apart`.
  */
 export class SimLoop {
   private pending = 0;
+  /** The post whose handling the work running now continues; null for none. */
+  cause: number | null = null;
 
   later(work: () => void): void {
     this.pending += 1;
+    const cause = this.cause;
     nextMacrotask(() => {
       this.pending -= 1;
+      this.cause = cause;
       work();
     });
+  }
+
+  /** Runs `fn` with `cause` as the cause of what it schedules, then restores the caller's. */
+  within<R>(cause: number | null, fn: () => R): R {
+    const outer = this.cause;
+    this.cause = cause;
+    try {
+      return fn();
+    } finally {
+      this.cause = outer;
+    }
+  }
+
+  /** Runs `fn`, and what it schedules, with no post as its cause: a driver's act, not a request's. */
+  apart<R>(fn: () => R): R {
+    return this.within(null, fn);
   }
 
   /** A promise settled on a later turn, by `settle` of the returned functions. */
@@ -64,7 +93,13 @@ export class SimLoop {
   /** Waits until every delivery, and the promise chains it started, have run. */
   async settle(): Promise<void> {
     for (let quiet = 0; quiet < 3; ) {
-      await new Promise<void>((resolve) => nextMacrotask(resolve));
+      // Whoever awaits the settle goes on apart from the shell's last delivery.
+      await new Promise<void>((resolve) =>
+        nextMacrotask(() => {
+          this.cause = null;
+          resolve();
+        }),
+      );
       quiet = this.pending === 0 ? quiet + 1 : 0;
     }
   }
