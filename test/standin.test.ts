@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The stand-in as a page's unit tests import it: in jsdom, with the page client.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT } from '../hosts/standin/bridgeRecord.js';
 import { startStandIn, type StandIn, type StandInBehaviour } from '../hosts/standin/standin.js';
 import { BridgeTimeoutError, createPageClient, type PageClient, type RewardEvent } from '../page-client/src/index.js';
 
@@ -169,9 +170,11 @@ describe('the stand-in shell in a unit test of page code', () => {
 
 describe('the handle lists each page call with the post it answers', () => {
   const page = globalThis as unknown as Record<string, unknown> & { Toaster: { postMessage(text: string): void } };
-  const FUNCTIONS = ['getLocationInfoRes', 'getChannelInfoRes', 'taskFanbei', 'taskFuli', 'musicContinue', 'bridgeHelloRes', 'bridgeOutcome'];
+  const FUNCTIONS = ['getLocationInfoRes', 'getChannelInfoRes', 'taskFanbei', 'taskFuli', 'taskMeiri', 'topOrdinary', 'musicContinue', 'bridgeHelloRes', 'bridgeOutcome'];
   const post = (message: Record<string, string | number>) => page.Toaster.postMessage(JSON.stringify(message));
-  const video = (videoType: string, videoEffect: string) => post({ type: 'showVideo', videoType, videoPage: 'Task', videoEffect });
+  const video = (videoType: string, videoEffect: string, videoPage = 'Task') => post({ type: 'showVideo', videoType, videoPage, videoEffect });
+  /** A video request the network whose turn it is serves with nothing to show: the turn passes. */
+  const passTurn = (network: 'unionad' | 'tencent') => video(network === 'unionad' ? 'openScreen' : 'interaction', 'choujiang', 'Mine');
   /** A device whose first fix is slow: the first request waits for a fresh position, and a second overtakes it. */
   const slowFirstFix = (standIn: StandIn) => {
     const geolocation = standIn.sim.geolocation;
@@ -184,7 +187,7 @@ describe('the handle lists each page call with the post it answers', () => {
     for (const name of FUNCTIONS) delete page[name];
   });
 
-  it.each<{ name: string; behaviour?: Partial<StandInBehaviour>; act: (standIn: StandIn) => void; calls: [string, number | null][] }>([
+  it.each<{ name: string; behaviour?: Partial<StandInBehaviour>; act: (standIn: StandIn) => void; calls: (readonly (string | number | null)[])[] }>([
     { name: 'a denied location: no answer', behaviour: { location: 'denied' }, act: () => post({ type: 'getLocationInfo' }), calls: [] },
     {
       name: 'a denied location, to a page that announced itself: the outcome names the request',
@@ -220,6 +223,26 @@ describe('the handle lists each page call with the post it answers', () => {
       },
       calls: [['getChannelInfoRes', 1], ['musicContinue', null]],
     },
+    // The networks take turns. Posted at once, the later request is made before the earlier one's ad reports.
+    {
+      name: "an ad's reward through a later request's unionad listener names both, that request's own names one",
+      act: () => {
+        video('reward', 'fanbei');
+        passTurn('tencent');
+        video('reward', 'meiri');
+      },
+      calls: [['taskMeiri', 1, 3], ['taskMeiri', 3]],
+    },
+    {
+      name: "an ad's close through a later request's Tencent holder names both, that request's own names one",
+      act: () => {
+        passTurn('unionad');
+        video('fullScreen', 'fanbei');
+        passTurn('unionad');
+        video('reward', 'ordinary', 'Top');
+      },
+      calls: [['topOrdinary', 2, 4], ['topOrdinary', 4]],
+    },
   ])('$name', async ({ behaviour, act, calls }) => {
     const standIn = startStandIn({ quiet: true, ...(behaviour ? { behaviour } : {}) });
     running = { standIn, client: createPageClient({ announce: false }) };
@@ -227,7 +250,18 @@ describe('the handle lists each page call with the post it answers', () => {
     await standIn.settle();
     act(standIn);
     await standIn.settle();
-    expect(standIn.pageCalls.map((call) => [call.function, call.post?.number ?? null])).toEqual(calls);
+    expect(standIn.pageCalls.map((call) => [call.function, call.post?.number ?? null, ...(call.through ? [call.through.number] : [])])).toEqual(calls);
+  });
+
+  it('keeps the newest posts and calls in bounded memory, numbering on', async () => {
+    const { standIn } = start({ behaviour: { location: 'denied' } });
+    page.getChannelInfoRes = () => undefined;
+    for (let i = 0; i < 2 * KEPT; i += 1) page.Toaster.postMessage('x');
+    post({ type: 'getChannelInfo' });
+    await standIn.settle();
+    expect(standIn.posts.length).toBeLessThan(2 * KEPT);
+    expect(standIn.posts.at(-1)).toMatchObject({ number: 2 * KEPT + 2, type: 'getChannelInfo' });
+    expect(standIn.pageCalls.at(-1)).toMatchObject({ function: 'getChannelInfoRes', post: standIn.posts.at(-1) });
   });
 
   it('gives each call its argument and each post its number, type and text', async () => {

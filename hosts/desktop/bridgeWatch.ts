@@ -169,7 +169,7 @@ export class BridgeWatch {
    * How a request ended, as the shell itself tells it (a page that announced
    * itself hears the same): called in the work that ended it, so the post it
    * ends is its cause (a video's outcome is told in the cause of the request
-   * it belongs to, see heldBy.ts). A request the shell never answers by design has none.
+   * it belongs to, see sim/heldBy.ts). A request the shell never answers by design has none.
    */
   ended(outcome: ToldOutcome): void {
     const post = this.link(currentCause());

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { CauseCarrier } from '../sim/heldBy.js';
 
 /**
  * The post each piece of the shell's work was started by, carried through
@@ -10,7 +11,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  * `through`: a later request whose listener or holder the work reached. The
  * unionad ad event feed hands an ad's events to the newest listener alone,
  * and the Tencent overlays pay whatever request the network's holder holds
- * now: an ad of one request can then be paid as another's (see heldBy.ts).
+ * now: an ad of one request can then be paid as another's (see sim/heldBy.ts).
  */
 interface Cause {
   readonly post: number;
@@ -63,3 +64,6 @@ export function runAs<R>(seq: number | undefined, fn: () => R): R {
 export function keepingCause<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
   return AsyncLocalStorage.bind(fn);
 }
+
+/** The desktop's causes, for what the hosts share about listeners and holders a later request takes over. */
+export const desktopCauses: CauseCarrier = { current: currentCause, deliveredTo, runAs };

@@ -1,3 +1,5 @@
+import type { CauseCarrier } from './heldBy.js';
+
 type Task = () => void;
 
 /** The browser's MessageChannel, as far as it is used here (Node's types describe its own). */
@@ -37,30 +39,49 @@ export const nextMacrotask: (task: Task) => void = (() => {
  * that starts elsewhere (a driver's call, a timer of the shell's own) sees
  * whatever cause the last delivery left: a driver starts it `apart`.
  */
-export class SimLoop {
+export class SimLoop implements CauseCarrier {
   private pending = 0;
   /** The post whose handling the work running now continues; null for none. */
   cause: number | null = null;
+  /** A later request whose listener or holder that work reached, when not the cause's own (see heldBy.ts). */
+  through: number | null = null;
 
   later(work: () => void): void {
     this.pending += 1;
-    const cause = this.cause;
+    const { cause, through } = this;
     nextMacrotask(() => {
       this.pending -= 1;
       this.cause = cause;
+      this.through = through;
       work();
     });
   }
 
-  /** Runs `fn` with `cause` as the cause of what it schedules, then restores the caller's. */
-  within<R>(cause: number | null, fn: () => R): R {
+  /** Runs `fn` with `cause` (and `through`) as the cause of what it schedules, then restores the caller's. */
+  within<R>(cause: number | null, fn: () => R, through: number | null = null): R {
     const outer = this.cause;
+    const outerThrough = this.through;
     this.cause = cause;
+    this.through = through;
     try {
       return fn();
     } finally {
       this.cause = outer;
+      this.through = outerThrough;
     }
+  }
+
+  current(): number | undefined {
+    return this.cause ?? undefined;
+  }
+
+  deliveredTo<R>(holder: number | undefined, fn: () => R): R {
+    const post = this.cause ?? holder ?? null;
+    return this.within(post, fn, holder === undefined || holder === post ? null : holder);
+  }
+
+  runAs<R>(seq: number | undefined, fn: () => R): R {
+    return this.within(seq ?? null, fn);
   }
 
   /** Runs `fn`, and what it schedules, with no post as its cause: a driver's act, not a request's. */
@@ -97,6 +118,7 @@ export class SimLoop {
       await new Promise<void>((resolve) =>
         nextMacrotask(() => {
           this.cause = null;
+          this.through = null;
           resolve();
         }),
       );

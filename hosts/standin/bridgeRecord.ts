@@ -13,6 +13,7 @@ import type { StandInPageCall, StandInPost } from '../../page-client/src/standin
 export class BridgeRecord {
   readonly posts: StandInPost[] = [];
   readonly pageCalls: StandInPageCall[] = [];
+  private count = 0;
 
   constructor(
     private readonly loop: SimLoop,
@@ -23,8 +24,8 @@ export class BridgeRecord {
   /** The page posted `text`: the post it is, numbered in the order posted. */
   posted(text: string): StandInPost {
     const decoded = decodeBridgeMessage(text, this.optInRoutes());
-    const post: StandInPost = Object.freeze({ number: this.posts.length + 1, text, type: 'dropped' in decoded ? null : decoded.type });
-    this.posts.push(post);
+    const post: StandInPost = Object.freeze({ number: ++this.count, text, type: 'dropped' in decoded ? null : decoded.type });
+    keep(this.posts, post);
     return post;
   }
 
@@ -37,10 +38,27 @@ export class BridgeRecord {
   evaluated(script: string): void {
     const call = splitPageCall(script);
     if (call === null) return;
-    const cause = this.loop.cause;
-    const post = cause === null ? null : (this.posts[cause - 1] ?? null);
-    this.pageCalls.push(Object.freeze({ function: call.name, ...(call.json === '' ? {} : { argument: parsed(call.json) }), post }));
+    const post = this.post(this.loop.cause);
+    const through = post === null ? null : this.post(this.loop.through);
+    keep(
+      this.pageCalls,
+      Object.freeze({ function: call.name, ...(call.json === '' ? {} : { argument: parsed(call.json) }), post, ...(through === null ? {} : { through }) }),
+    );
   }
+
+  private post(number: number | null): StandInPost | null {
+    const first = this.posts[0]?.number ?? 1;
+    return number === null ? null : (this.posts[number - first] ?? null);
+  }
+}
+
+/** At least this many of the newest posts and page calls are kept: a page left open all day stays in bounded memory. */
+export const KEPT = 10_000;
+
+/** `item` added to `list`, the oldest dropped in chunks (one by one would move the whole list each time). */
+function keep<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length >= 2 * KEPT) list.splice(0, list.length - KEPT);
 }
 
 /** A call's argument as the page receives it; the text itself where it is no JSON (the shell sends none such). */

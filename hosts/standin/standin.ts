@@ -6,6 +6,7 @@ import { simConsentSettings, simSettings } from '../sim/settings.js';
 import type { SimWebView } from '../sim/webView.js';
 import type { StandInOptions, StandInPageCall, StandInPost, StandInWindow } from '../../page-client/src/standinTypes.js';
 import { BridgeRecord } from './bridgeRecord.js';
+import { outcomesOwned, TencentHolder } from '../sim/heldBy.js';
 import { standInConsent, type StandInConsent } from './consent.js';
 import { checkedBehaviour, defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
@@ -90,7 +91,9 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
   };
   applyBehaviour();
   const sdks = playSdks(sim, behaviour);
+  const tencentHolder = new TencentHolder(sim.loop);
   const platform = simPortsWith(sim, {
+    channels: tencentHolder.channels(sim.channels),
     unionad: sdks.unionad,
     wechat: sdks.wechat,
     alipay: sdks.alipay,
@@ -118,6 +121,8 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     for (const post of waiting.splice(0)) deliver(built, post);
   };
   const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` }, ...(consent ? { consent } : {}) }));
+  tencentHolder.watch(shell.abilities.youlianghu);
+  outcomesOwned(shell.env.outcomes, sim.loop);
   const toaster = {
     postMessage(text: string): void {
       const post = record.posted(String(text));

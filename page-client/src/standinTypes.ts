@@ -154,6 +154,14 @@ export interface StandInPageCall {
    * each name their own post.
    */
   readonly post: StandInPost | null;
+  /**
+   * A later video request whose listener or holder made the call for the ad
+   * of `post`, as the shell does by design: unionad hands an ad's events to
+   * the newest request's listener, and the Tencent overlays pay the request
+   * the network holds now. The call is this request's function, earned by
+   * `post`'s ad. Absent otherwise.
+   */
+  readonly through?: StandInPost;
 }
 
 /** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
