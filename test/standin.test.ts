@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The stand-in as a page's unit tests import it: in jsdom, with the page client.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT } from '../hosts/standin/bridgeRecord.js';
 import { startStandIn, type StandIn, type StandInBehaviour } from '../hosts/standin/standin.js';
 import { BridgeTimeoutError, createPageClient, type PageClient, type RewardEvent } from '../page-client/src/index.js';
 
@@ -164,5 +165,120 @@ describe('the stand-in shell in a unit test of page code', () => {
     expect(standIn.consent?.left).toBe(true);
     expect(standIn.sim.unionad.calls).toEqual([]);
     expect(standIn.sim.toolkit.webView).toBeNull();
+  });
+});
+
+describe('the handle lists each page call with the post it answers', () => {
+  const page = globalThis as unknown as Record<string, unknown> & { Toaster: { postMessage(text: string): void } };
+  const FUNCTIONS = ['getLocationInfoRes', 'getChannelInfoRes', 'taskFanbei', 'taskFuli', 'taskMeiri', 'topOrdinary', 'musicContinue', 'bridgeHelloRes', 'bridgeOutcome'];
+  const post = (message: Record<string, string | number>) => page.Toaster.postMessage(JSON.stringify(message));
+  const video = (videoType: string, videoEffect: string, videoPage = 'Task') => post({ type: 'showVideo', videoType, videoPage, videoEffect });
+  /** A video request the network whose turn it is serves with nothing to show: the turn passes. */
+  const passTurn = (network: 'unionad' | 'tencent') => video(network === 'unionad' ? 'openScreen' : 'interaction', 'choujiang', 'Mine');
+  /** A device whose first fix is slow: the first request waits for a fresh position, and a second overtakes it. */
+  const slowFirstFix = (standIn: StandIn) => {
+    const geolocation = standIn.sim.geolocation;
+    const lastKnown = geolocation.getLastKnownPosition.bind(geolocation);
+    let asked = 0;
+    geolocation.getLastKnownPosition = (accuracy) => (asked++ === 0 ? standIn.sim.loop.answer(null) : lastKnown(accuracy));
+  };
+
+  afterEach(() => {
+    for (const name of FUNCTIONS) delete page[name];
+  });
+
+  it.each<{ name: string; behaviour?: Partial<StandInBehaviour>; act: (standIn: StandIn) => void; calls: (readonly (string | number | null)[])[] }>([
+    { name: 'a denied location: no answer', behaviour: { location: 'denied' }, act: () => post({ type: 'getLocationInfo' }), calls: [] },
+    {
+      name: 'a denied location, to a page that announced itself: the outcome names the request',
+      behaviour: { location: 'denied' },
+      act: () => {
+        post({ type: 'bridgeHello', version: 1 });
+        post({ type: 'getLocationInfo' });
+      },
+      calls: [['bridgeHelloRes', 1], ['bridgeOutcome', 2]],
+    },
+    // Unionad's reward video tells only a verified reward; the Tencent interstitial pays on its close, skipped or not.
+    { name: 'skipped ads', behaviour: { ads: 'skip' }, act: () => [1, 2].forEach(() => video('reward', 'fanbei')), calls: [['taskFanbei', 2]] },
+    {
+      name: 'ads that earned, one request per network, both in flight',
+      behaviour: { ads: 'click' },
+      act: () => [1, 2].forEach(() => video('fullScreen', 'fuli')),
+      calls: [['taskFuli', 1], ['taskFuli', 2]],
+    },
+    {
+      name: 'two requests in flight, answered the other way round',
+      act: (standIn) => {
+        slowFirstFix(standIn);
+        post({ type: 'getLocationInfo' });
+        post({ type: 'getLocationInfo' });
+      },
+      calls: [['getLocationInfoRes', 2], ['getLocationInfoRes', 1]],
+    },
+    {
+      name: 'an announcement nobody asked for, though the app came back while an answer ran',
+      act: (standIn) => {
+        page.getChannelInfoRes = () => standIn.lifecycle('resumed');
+        post({ type: 'getChannelInfo' });
+      },
+      calls: [['getChannelInfoRes', 1], ['musicContinue', null]],
+    },
+    // The networks take turns. Posted at once, the later request is made before the earlier one's ad reports.
+    {
+      name: "an ad's reward through a later request's unionad listener names both, that request's own names one",
+      act: () => {
+        video('reward', 'fanbei');
+        passTurn('tencent');
+        video('reward', 'meiri');
+      },
+      calls: [['taskMeiri', 1, 3], ['taskMeiri', 3]],
+    },
+    {
+      name: "an ad's close through a later request's Tencent holder names both, that request's own names one",
+      act: () => {
+        passTurn('unionad');
+        video('fullScreen', 'fanbei');
+        passTurn('unionad');
+        video('reward', 'ordinary', 'Top');
+      },
+      calls: [['topOrdinary', 2, 4], ['topOrdinary', 4]],
+    },
+  ])('$name', async ({ behaviour, act, calls }) => {
+    const standIn = startStandIn({ quiet: true, ...(behaviour ? { behaviour } : {}) });
+    running = { standIn, client: createPageClient({ announce: false }) };
+    for (const name of FUNCTIONS) page[name] = () => undefined;
+    await standIn.settle();
+    act(standIn);
+    await standIn.settle();
+    expect(standIn.pageCalls.map((call) => [call.function, call.post?.number ?? null, ...(call.through ? [call.through.number] : [])])).toEqual(calls);
+  });
+
+  it('keeps the newest posts and calls in bounded memory, numbering on', async () => {
+    const { standIn } = start({ behaviour: { location: 'denied' } });
+    page.getChannelInfoRes = () => undefined;
+    for (let i = 0; i < 2 * KEPT; i += 1) page.Toaster.postMessage('x');
+    post({ type: 'getChannelInfo' });
+    await standIn.settle();
+    expect(standIn.posts.length).toBeLessThan(2 * KEPT);
+    expect(standIn.posts.at(-1)).toMatchObject({ number: 2 * KEPT + 2, type: 'getChannelInfo' });
+    expect(standIn.pageCalls.at(-1)).toMatchObject({ function: 'getChannelInfoRes', post: standIn.posts.at(-1) });
+  });
+
+  it('gives each call its argument and each post its number, type and text', async () => {
+    const { standIn } = start({ behaviour: { location: 'denied' } });
+    await standIn.settle();
+    page.Toaster.postMessage('not json');
+    post({ type: 'getChannelInfo' });
+    video('reward', 'fanbei');
+    await standIn.settle();
+    const [hello, dropped, channel, reward] = standIn.posts;
+    expect(hello).toMatchObject({ number: 1, type: 'bridgeHello' });
+    expect(dropped).toEqual({ number: 2, text: 'not json', type: null });
+    expect(channel).toEqual({ number: 3, text: '{"type":"getChannelInfo"}', type: 'getChannelInfo' });
+    expect(standIn.pageCalls.slice(1)).toEqual([
+      { function: 'getChannelInfoRes', argument: { channelCode: 200, channelName: 'vivo' }, post: channel },
+      { function: 'taskFanbei', post: reward },
+      { function: 'bridgeOutcome', argument: expect.objectContaining({ request: 'showVideo', outcome: 'rewarded' }), post: reward },
+    ]);
   });
 });

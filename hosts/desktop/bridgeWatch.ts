@@ -1,7 +1,7 @@
 import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
 import type { ToldOutcome } from '../../src/app/pageOutcomes.js';
-import { apart, currentCause, startedBy } from './causes.js';
+import { apart, currentCause, currentThrough, startedBy } from './causes.js';
 import type { EventLog, HostEvent } from './eventLog.js';
 import { answerFunctions } from './messages.js';
 
@@ -43,7 +43,17 @@ export interface PageCallRecord {
   readonly answers?: { readonly seq: number; readonly ms: number };
   /** A call the shell made while handling a post that it does not answer (music paused for a video, say). */
   readonly causedBy?: { readonly seq: number; readonly ms: number };
+  /**
+   * A later request whose listener or holder made the call for the ad of
+   * `answers` (or `causedBy`): unionad's newest ad event listener, or the
+   * Tencent network's holder. The call counts for it as for the first; the
+   * page sees this request's function and effect.
+   */
+  readonly through?: { readonly seq: number; readonly ms: number };
 }
+
+/** A post's link: its event seq and the milliseconds since it was posted. */
+type Link = { readonly seq: number; readonly ms: number };
 
 /** Posts remembered for pairing; an answer to an older one is still shown, without its time. */
 const REMEMBERED_POSTS = 10_000;
@@ -62,6 +72,8 @@ export class BridgeWatch {
   /** Dispatched posts by their event seq: when they came, and the page functions that answer them. */
   private readonly posts = new Map<number, { t: number; answeredBy: readonly string[] }>();
   private readonly fromControl = new Map<string, number>();
+  /** The post whose handling runs now, not yet classified: what it ends at once (a video with nothing to show) is its. */
+  private handling: { readonly seq: number; readonly t: number } | null = null;
 
   constructor(
     private readonly log: EventLog,
@@ -113,10 +125,12 @@ export class BridgeWatch {
   arrived(text: string, origin: string, isMainFrame: boolean): () => void {
     const record = this.log.reserve('post');
     const t = performance.now();
+    this.handling = { seq: record.seq, t };
     // Called in the turn that hands the post to the shell: its handling, and all it leads to, carry the post.
     startedBy(record.seq);
     return () => {
       try {
+        this.handling = null;
         this.classify(record, t, text, origin, isMainFrame);
       } finally {
         // A place left empty would hold back every later event.
@@ -144,31 +158,46 @@ export class BridgeWatch {
     if (this.posts.size > REMEMBERED_POSTS) this.posts.delete(this.posts.keys().next().value!);
   }
 
+  /** The post of event `seq` as a link from now, if it is a dispatched post still remembered. */
+  private link(seq: number | undefined): (Link & { readonly answeredBy: readonly string[] }) | undefined {
+    const post = seq === undefined ? undefined : (this.posts.get(seq) ?? (this.handling?.seq === seq ? { ...this.handling, answeredBy: [] } : undefined));
+    if (seq === undefined || post === undefined) return undefined;
+    return { seq, ms: Math.round((performance.now() - post.t) * 10) / 10, answeredBy: post.answeredBy };
+  }
+
   /**
    * How a request ended, as the shell itself tells it (a page that announced
    * itself hears the same): called in the work that ended it, so the post it
-   * ends is its cause. A request the shell never answers by design has none.
+   * ends is its cause (a video's outcome is told in the cause of the request
+   * it belongs to, see sim/heldBy.ts). A request the shell never answers by design has none.
    */
   ended(outcome: ToldOutcome): void {
-    const cause = currentCause();
-    const post = cause === undefined ? undefined : this.posts.get(cause);
-    this.log.emit('outcome', { ...outcome, ...(post === undefined ? {} : { ends: cause }) });
+    const post = this.link(currentCause());
+    this.log.emit('outcome', { ...outcome, ...(post === undefined ? {} : { ends: post.seq }) });
   }
 
-  /** Called in the work that made the page call, so its cause is the post being answered. */
+  /**
+   * Called in the work that made the page call, so its cause is the post
+   * being answered. Made through a later request's listener or holder, the
+   * call answers both posts when it is the answer of either: it is the
+   * first's ad that earned it, under the second's function.
+   */
   evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
     const name = CALLED.exec(script)?.[1];
-    const cause = currentCause();
-    const post = cause === undefined ? undefined : this.posts.get(cause);
-    const link = cause === undefined || post === undefined ? undefined : { seq: cause, ms: Math.round((performance.now() - post.t) * 10) / 10 };
+    const first = this.link(currentCause());
+    const through = first === undefined ? undefined : this.link(currentThrough());
     // A refused call reached another document: the request it was for is still waiting for the game's answer.
-    const answers = link !== undefined && name !== undefined && !('refused' in outcome) && post!.answeredBy.includes(name);
+    const answers =
+      first !== undefined && name !== undefined && !('refused' in outcome) && [first, through].some((post) => post?.answeredBy.includes(name));
     const record: PageCallRecord = {
       script,
       ...outcome,
       ...(name === undefined ? {} : { function: name }),
-      ...(link === undefined ? {} : answers ? { answers: link } : { causedBy: link }),
+      ...(first === undefined ? {} : answers ? { answers: linkOf(first) } : { causedBy: linkOf(first) }),
+      ...(through === undefined ? {} : { through: linkOf(through) }),
     };
     this.log.emit('pageCall', record);
   }
 }
+
+const linkOf = ({ seq, ms }: Link): Link => ({ seq, ms });

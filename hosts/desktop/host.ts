@@ -9,6 +9,8 @@ import type { PipeBrowser } from './cdpPipe.js';
 import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
 import { DesktopConnectivity } from './connectivity.js';
 import { EventLog } from './eventLog.js';
+import { outcomesOwned, TencentHolder } from '../sim/heldBy.js';
+import { desktopCauses } from './causes.js';
 import { LiveView } from './liveView.js';
 import { recoverFromCrashes } from './crashRecovery.js';
 import { PageDialogs } from './dialogs.js';
@@ -226,7 +228,9 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         log.emit('line', line);
       },
     };
+    const tencentHolder = new TencentHolder(desktopCauses);
     const platform = simPortsWith(sim, {
+      channels: tencentHolder.channels(sim.channels),
       toolkit,
       unionad: sdks.unionad,
       wechat: sdks.wechat,
@@ -243,6 +247,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     const final = options.settings ? options.settings(settings) : settings;
     watch.setGameOrigin(gameOrigin(final));
     shell = main(platform, final);
+    tencentHolder.watch(shell.abilities.youlianghu);
+    outcomesOwned(shell.env.outcomes, desktopCauses);
     shell.env.outcomes.observe((outcome) => watch.ended(outcome));
     const started = shell;
     watch.setOptInRoutes(started.hostScreen().optInRoutes);

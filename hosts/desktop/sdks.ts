@@ -25,7 +25,8 @@ import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentAdKind, TencentNativeCall } from '../sim/tencentNative.js';
 import type { Screen, Screens, ScreenView } from './screens.js';
 import type { DesktopRoute } from './toolkit.js';
-import { keepingCause } from './causes.js';
+import { desktopCauses, keepingCause } from './causes.js';
+import { heldBySubscriber } from '../sim/heldBy.js';
 
 type Button = { readonly id: string; readonly label: string };
 
@@ -198,7 +199,7 @@ export class DesktopSdks {
     return {
       register: (registration: UnionadRegistration) => sim.register(registration),
       requestPermission: () => sim.requestPermission(),
-      subscribeAdEvents: (listener) => sim.subscribeAdEvents(listener),
+      subscribeAdEvents: (listener) => sim.subscribeAdEvents(heldBySubscriber(desktopCauses, listener)),
       loadRewardVideoAd: (request: UnionadRewardVideoRequest) =>
         whenLoaded(sim.loadRewardVideoAd(request), () => {
           let rewarded = false;

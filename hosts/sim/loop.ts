@@ -1,3 +1,5 @@
+import type { CauseCarrier } from './heldBy.js';
+
 type Task = () => void;
 
 /** The browser's MessageChannel, as far as it is used here (Node's types describe its own). */
@@ -27,16 +29,64 @@ export const nextMacrotask: (task: Task) => void = (() => {
  * The simulated event loop. Everything the simulated platform delivers goes
  * through `later`, on a later macrotask, as a real platform does, so tests
  * see ordering faults; `settle` waits until nothing is left to deliver.
+ *
+ * It also carries the cause of the work: the post (a number its host gives)
+ * whose handling the work running now continues. Each delivery runs in the
+ * cause of the work that scheduled it, and the cause stays set until the next
+ * delivery, so the promise reactions of its turn, which run after it within
+ * the same macrotask, keep it too. A page has no AsyncLocalStorage; this
+ * needs none, since every simulated answer is a delivery of this loop. Work
+ * that starts elsewhere (a driver's call, a timer of the shell's own) sees
+ * whatever cause the last delivery left: a driver starts it `apart`.
  */
-export class SimLoop {
+export class SimLoop implements CauseCarrier {
   private pending = 0;
+  /** The post whose handling the work running now continues; null for none. */
+  cause: number | null = null;
+  /** A later request whose listener or holder that work reached, when not the cause's own (see heldBy.ts). */
+  through: number | null = null;
 
   later(work: () => void): void {
     this.pending += 1;
+    const { cause, through } = this;
     nextMacrotask(() => {
       this.pending -= 1;
+      this.cause = cause;
+      this.through = through;
       work();
     });
+  }
+
+  /** Runs `fn` with `cause` (and `through`) as the cause of what it schedules, then restores the caller's. */
+  within<R>(cause: number | null, fn: () => R, through: number | null = null): R {
+    const outer = this.cause;
+    const outerThrough = this.through;
+    this.cause = cause;
+    this.through = through;
+    try {
+      return fn();
+    } finally {
+      this.cause = outer;
+      this.through = outerThrough;
+    }
+  }
+
+  current(): number | undefined {
+    return this.cause ?? undefined;
+  }
+
+  deliveredTo<R>(holder: number | undefined, fn: () => R): R {
+    const post = this.cause ?? holder ?? null;
+    return this.within(post, fn, holder === undefined || holder === post ? null : holder);
+  }
+
+  runAs<R>(seq: number | undefined, fn: () => R): R {
+    return this.within(seq ?? null, fn);
+  }
+
+  /** Runs `fn`, and what it schedules, with no post as its cause: a driver's act, not a request's. */
+  apart<R>(fn: () => R): R {
+    return this.within(null, fn);
   }
 
   /** A promise settled on a later turn, by `settle` of the returned functions. */
@@ -64,7 +114,14 @@ export class SimLoop {
   /** Waits until every delivery, and the promise chains it started, have run. */
   async settle(): Promise<void> {
     for (let quiet = 0; quiet < 3; ) {
-      await new Promise<void>((resolve) => nextMacrotask(resolve));
+      // Whoever awaits the settle goes on apart from the shell's last delivery.
+      await new Promise<void>((resolve) =>
+        nextMacrotask(() => {
+          this.cause = null;
+          this.through = null;
+          resolve();
+        }),
+      );
       quiet = this.pending === 0 ? quiet + 1 : 0;
     }
   }

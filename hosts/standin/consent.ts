@@ -15,7 +15,8 @@ export function standInConsent(sim: PortableSimPlatform): StandInConsent {
     if (screen === null || ![...screen.links, ...screen.buttons].some((control) => control.id === id)) {
       throw new Error(`the stand-in shows no consent screen with "${id}" to tap`);
     }
-    screen.press(id);
+    // The person's tap, not the work of whatever request the shell handled last.
+    sim.loop.apart(() => screen.press(id));
     await sim.settle();
   };
   return {

@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/index.js';
 import type { PortableSimPlatform } from '../sim/platform.js';
 import { AD_REPORTS, type AdReports } from '../sim/adReports.js';
+import { heldBySubscriber } from '../sim/heldBy.js';
 import { alipayResponse, wechatResponse } from '../sim/personAnswers.js';
 import type { TencentNativeCall } from '../sim/tencentNative.js';
 import type { StandInBehaviour } from '../../page-client/src/standinTypes.js';
@@ -84,7 +85,7 @@ export function playSdks(
     unionad: {
       register: (registration) => unionad.register(registration),
       requestPermission: () => unionad.requestPermission(),
-      subscribeAdEvents: (listener) => unionad.subscribeAdEvents(listener),
+      subscribeAdEvents: (listener) => unionad.subscribeAdEvents(heldBySubscriber(sim.loop, listener)),
       loadRewardVideoAd: (request: UnionadRewardVideoRequest) =>
         loaded(unionad.loadRewardVideoAd(request), () => {
           if (behaviour.ads === 'watch') {

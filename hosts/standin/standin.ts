@@ -4,14 +4,16 @@ import { splitPageCall } from '../sim/pageCallText.js';
 import { PortableSimPlatform, simPortsWith } from '../sim/platform.js';
 import { simConsentSettings, simSettings } from '../sim/settings.js';
 import type { SimWebView } from '../sim/webView.js';
-import type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
+import type { StandInOptions, StandInPageCall, StandInPost, StandInWindow } from '../../page-client/src/standinTypes.js';
+import { BridgeRecord } from './bridgeRecord.js';
+import { outcomesOwned, TencentHolder } from '../sim/heldBy.js';
 import { standInConsent, type StandInConsent } from './consent.js';
 import { checkedBehaviour, defaultStandInBehaviour, playSdks, type StandInBehaviour } from './person.js';
 
 export type { StandInBehaviour } from './person.js';
 export type { StandInConsent } from './consent.js';
 
-export type { StandInOptions, StandInWindow } from '../../page-client/src/standinTypes.js';
+export type { StandInOptions, StandInPageCall, StandInPost, StandInWindow } from '../../page-client/src/standinTypes.js';
 
 /**
  * A running stand-in: the real shell core, on the in-memory platform, inside
@@ -28,6 +30,10 @@ export interface StandIn {
   set(changes: Partial<StandInBehaviour>): void;
   /** The shell's console lines so far. */
   readonly lines: readonly string[];
+  /** Every text the page posted on `Toaster` so far, numbered from 1. */
+  readonly posts: readonly StandInPost[];
+  /** Every page call the shell made so far, each with the post it answers. */
+  readonly pageCalls: readonly StandInPageCall[];
   /** The app changes lifecycle state, as when it goes to the background ("paused") and back ("resumed"). */
   lifecycle(state: AppLifecycleState): void;
   /** Resolves once everything the shell started has been delivered, answers to the page included. */
@@ -85,7 +91,9 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
   };
   applyBehaviour();
   const sdks = playSdks(sim, behaviour);
+  const tencentHolder = new TencentHolder(sim.loop);
   const platform = simPortsWith(sim, {
+    channels: tencentHolder.channels(sim.channels),
     unionad: sdks.unionad,
     wechat: sdks.wechat,
     alipay: sdks.alipay,
@@ -100,18 +108,26 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
   // On a phone the page loads only once the web view is built: until then (the consent gate holding it)
   // the page's posts wait, and reach the shell as a freshly loaded page's would.
   let webView: SimWebView | null = null;
-  const waiting: string[] = [];
+  const waiting: StandInPost[] = [];
+  const record = new BridgeRecord(sim.loop, () => shell.hostScreen().optInRoutes);
+  const deliver = (to: SimWebView, post: StandInPost): void => record.deliver(post, () => to.post(post.text, { origin, isMainFrame: true }));
   sim.toolkit.onWebViewBuilt = (built) => {
     webView = built;
-    built.answer = (script) => runPageCall(win, script);
+    built.answer = (script) => {
+      record.evaluated(script);
+      return runPageCall(win, script);
+    };
     built.finishLoad();
-    for (const text of waiting.splice(0)) built.post(text, { origin, isMainFrame: true });
+    for (const post of waiting.splice(0)) deliver(built, post);
   };
   const shell = main(platform, simSettings({ gamePage: { address: `${origin}/dist/#/` }, ...(consent ? { consent } : {}) }));
+  tencentHolder.watch(shell.abilities.youlianghu);
+  outcomesOwned(shell.env.outcomes, sim.loop);
   const toaster = {
     postMessage(text: string): void {
-      if (webView === null) waiting.push(String(text));
-      else webView.post(String(text), { origin, isMainFrame: true });
+      const post = record.posted(String(text));
+      if (webView === null) waiting.push(post);
+      else deliver(webView, post);
     },
   };
   win.Toaster = toaster;
@@ -128,7 +144,10 @@ export function startStandIn(options: StandInOptions = {}): StandIn {
     get lines() {
       return sim.lines;
     },
-    lifecycle: (state) => sim.toolkit.lifecycle(state),
+    posts: record.posts,
+    pageCalls: record.pageCalls,
+    // What the handle does is the person's or the device's, not a request's.
+    lifecycle: (state) => sim.loop.apart(() => sim.toolkit.lifecycle(state)),
     settle: () => sim.settle(),
     uninstall() {
       if (win.Toaster === toaster) delete win.Toaster;

@@ -131,6 +131,39 @@ export interface StandInConsent {
   readonly left: boolean;
 }
 
+/** A text the page posted on `Toaster`. */
+export interface StandInPost {
+  /** Counts from 1, in the order the page posted. */
+  readonly number: number;
+  readonly text: string;
+  /** The message type the shell handled it as; null for a text it dropped (not JSON, no such type). */
+  readonly type: string | null;
+}
+
+/** A page call the shell made, with the post it answers. */
+export interface StandInPageCall {
+  /** The page function called, such as "getChannelInfoRes" or "taskFanbei". */
+  readonly function: string;
+  /** Its argument as the page received it; absent for a call without one ("taskFanbei();"). */
+  readonly argument?: unknown;
+  /**
+   * The post whose handling made the call, however much later it came (a
+   * reward after the ad was watched); null for a call no post asked for, such
+   * as "musicContinue" when the app comes back. Known, not guessed from the
+   * order of answers: two requests in flight answered the other way round
+   * each name their own post.
+   */
+  readonly post: StandInPost | null;
+  /**
+   * A later video request whose listener or holder made the call for the ad
+   * of `post`, as the shell does by design: unionad hands an ad's events to
+   * the newest request's listener, and the Tencent overlays pay the request
+   * the network holds now. The call is this request's function, earned by
+   * `post`'s ad. Absent otherwise.
+   */
+  readonly through?: StandInPost;
+}
+
 /** A running stand-in: the real shell core, on the in-memory platform, inside the page. */
 export interface StandIn {
   readonly os: 'android' | 'ios';
@@ -142,6 +175,10 @@ export interface StandIn {
   set(changes: Partial<StandInBehaviour>): void;
   /** The shell's console lines so far. */
   readonly lines: readonly string[];
+  /** Every text the page posted on `Toaster` so far, in order. */
+  readonly posts: readonly StandInPost[];
+  /** Every page call the shell made so far, in order, each with the post it answers. */
+  readonly pageCalls: readonly StandInPageCall[];
   /** The app changes lifecycle state, as when it goes to the background ("paused") and back ("resumed"). */
   lifecycle(state: 'inactive' | 'resumed' | 'paused' | 'detached'): void;
   /** Resolves once everything the shell started has been delivered, answers to the page included. */

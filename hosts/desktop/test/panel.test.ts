@@ -7,7 +7,7 @@ import { phoneProfile } from '../chromium.js';
 import { Control } from '../control.js';
 import type { HostEvent } from '../eventLog.js';
 import type { DesktopHost } from '../host.js';
-import type { PostRecord } from '../bridgeWatch.js';
+import type { PageCallRecord, PostRecord } from '../bridgeWatch.js';
 import { startControlServer, type RunningServer } from '../server.js';
 import { launchDriverBrowser, serve, shellButtonBox, startQuietHost, until } from './fixture.js';
 
@@ -286,6 +286,108 @@ describe('the timeline names the request each answer is for', () => {
     await panel.locator('#status').scrollIntoViewIfNeeded();
     await shot(`7-panel-at-${width}x${height}`);
     await panel.setViewportSize({ width: 1500, height: 950 });
+  });
+});
+
+describe("an ad paid through a later request's listener or holder", () => {
+  const command = async (body: unknown): Promise<unknown> => {
+    const answer = (await (await fetch(`${server.url}/command`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      ok: boolean;
+      result?: unknown;
+      error?: string;
+    };
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.result;
+  };
+  const video = (fields: Record<string, string>) => JSON.stringify({ type: 'showVideo', ...fields });
+  /** Posts `text` and returns its post's event seq. */
+  const post = async (text: string): Promise<number> => {
+    await command({ cmd: 'post', text });
+    await until(() => posts((p) => p.text === text).length > 0, 20_000);
+    return posts((p) => p.text === text).at(-1)!.seq;
+  };
+  /** The id of the newest shell screen of `kind` once it is up. */
+  const screenOf = async (kind: string, before: readonly string[]): Promise<string> => {
+    const fresh = () => host.screens.views().find((v) => v.id.startsWith(kind) && !before.includes(v.id))?.id;
+    await until(() => fresh() !== undefined, 20_000);
+    return fresh()!;
+  };
+  const ids = () => host.screens.views().map((v) => v.id);
+  /** A video request the network whose turn it is serves with nothing to show, so the turn passes to `network`. */
+  const turnTo = async (network: 'unionad' | 'tencent') => {
+    const next = ((await command({ cmd: 'state' })) as { nextVideoNetwork: string }).nextVideoNetwork;
+    if (next === network) return;
+    const passed = await post(video({ videoType: next === 'unionad' ? 'openScreen' : 'interaction', videoPage: 'Mine', videoEffect: 'choujiang' }));
+    // Told while the post is still being handled: it is that post's end all the same.
+    await expect.poll(() => stateOf(passed), SLOW).toBe(`noAd on ${next}`);
+  };
+  const press = (screen: string, button: string) => panel.locator(`#screens button[data-screen="${screen}"][data-button=${button}]`).click();
+  const calls = (name: string) => host.log.since(0, 'pageCall').filter((e) => (e.data as PageCallRecord).function === name).map((e) => e.data as PageCallRecord);
+  const stateOf = (seq: number) => {
+    const text = (host.log.since(seq - 1, 'post')[0]!.data as PostRecord).text;
+    return panel.locator('#rows .row.kind-post:visible', { hasText: text }).last().locator('.paired, .pending, .ended').textContent();
+  };
+
+  it.each([
+    {
+      network: 'unionad' as const,
+      // Unionad's feed hands every ad event to the newest listener: A's verified reward reaches B's, with B's page and effect.
+      first: { videoType: 'reward', videoPage: 'Task', videoEffect: 'fanbei' },
+      second: { videoType: 'reward', videoPage: 'Task', videoEffect: 'meiri' },
+      screens: ['unionad-reward', 'unionad-reward'],
+      pay: ['watch', 'watch'],
+      reward: 'taskMeiri',
+      // The outcome told is B's listener's, so B's request's; A's listener, replaced, tells nothing.
+      ends: { a: '', b: ' · rewarded on unionad', bOwn: ' · rewarded on unionad' },
+    },
+    {
+      network: 'tencent' as const,
+      // Tencent's overlays pay what the holder holds: B's request overwrote it while A's ad was up.
+      first: { videoType: 'fullScreen', videoPage: 'Task', videoEffect: 'fanbei' },
+      second: { videoType: 'reward', videoPage: 'Top', videoEffect: 'ordinary' },
+      screens: ['tencent-reward', 'tencent-inters'],
+      pay: ['close', 'close'],
+      reward: 'topOrdinary',
+      // Each overlay tells the outcome of the request that opened it.
+      ends: { a: ' · rewarded on tencent', b: '', bOwn: ' · rewarded on tencent' },
+    },
+  ])("on $network: the call names the ad's request and the later one, each with its time; an ordinary call names one", async (row) => {
+    await panel.fill('#search', '');
+    await panel.locator('#follow').check();
+    await turnTo(row.network);
+    let before = ids();
+    const a = await post(video(row.first));
+    const aScreen = await screenOf(row.screens[0]!, before);
+    await turnTo(row.network);
+    before = ids();
+    const b = await post(video(row.second));
+    const bScreen = await screenOf(row.screens[1]!, before);
+    const made = calls(row.reward).length;
+
+    await press(aScreen, row.pay[0]!);
+    await until(() => calls(row.reward).length === made + 1, 20_000);
+    const through = calls(row.reward).at(-1)!;
+    expect(through.answers?.seq).toBe(a);
+    expect(through.through?.seq).toBe(b);
+    expect(through.answers!.ms).toBeGreaterThan(through.through!.ms);
+    // Each post lists the call: A's names B as the listener or holder it went through, B's names A as the ad.
+    await expect.poll(() => stateOf(a), SLOW).toMatch(new RegExp(`^answered by ${row.reward} after [\\d.]+ ms through #${b}${row.ends.a}$`));
+    await expect.poll(() => stateOf(b), SLOW).toMatch(new RegExp(`^answered by ${row.reward} after [\\d.]+ ms for the ad of #${a}${row.ends.b}$`));
+    const callRow = panel.locator('#rows .row.kind-pageCall:visible', { hasText: `${row.reward}(` }).last();
+    await expect.poll(() => callRow.locator('.paired').textContent(), SLOW).toMatch(new RegExp(`^answers #${a} after [\\d.]+ ms, through #${b} after [\\d.]+ ms$`));
+    if (row.network === 'tencent') await shot('9-paid-through-a-later-request');
+
+    // B's own ad, through its own listener or holder: one post.
+    await press(bScreen, row.pay[1]!);
+    await until(() => calls(row.reward).length === made + 2, 20_000);
+    const own = calls(row.reward).at(-1)!;
+    expect(own.answers?.seq).toBe(b);
+    expect(own.through).toBeUndefined();
+    await expect.poll(() => stateOf(b), SLOW).toMatch(
+      new RegExp(`^answered by ${row.reward} after [\\d.]+ ms for the ad of #${a}, ${row.reward} after [\\d.]+ ms${row.ends.bOwn}$`),
+    );
+    for (const screen of [aScreen, bScreen]) if (host.screens.views().some((v) => v.id === screen)) await press(screen, 'close');
+    await until(() => !host.screens.views().some((v) => v.id === aScreen || v.id === bScreen), 20_000);
   });
 });
 
