@@ -166,7 +166,12 @@ async function hostMemoryFigures(): Promise<string[][]> {
   });
   try {
     await until('first load of the game page', 30_000, async () => host.log.since(0, 'pageCall').length > 0);
-    const answered = () => host.log.since(0, 'pageCall').filter((e) => (e.data as { function?: string }).function === 'packageInfo').length;
+    // Counted as they come: the log keeps only its newest events, so it cannot be counted afterwards.
+    let packageAnswers = host.log.since(0, 'pageCall').filter((e) => (e.data as { function?: string }).function === 'packageInfo').length;
+    host.log.subscribe((e) => {
+      if (e.kind === 'pageCall' && (e.data as { function?: string }).function === 'packageInfo') packageAnswers += 1;
+    });
+    const answered = () => packageAnswers;
     const answer = async (count: number) => {
       const target = answered() + count;
       for (let i = 0; i < count; i++) {
