@@ -95,13 +95,19 @@ export class PageOutcomes {
    * `work`, with a failure told as `reason` (sdkFailed by default) before it
    * goes on to the default report as before.
    */
-  async failureTold<T>(controller: Controller, request: string, work: () => Promise<T>, reason: NoAnswerReason = 'sdkFailed'): Promise<T> {
+  failureTold<T>(controller: Controller, request: string, work: () => Promise<T>, reason: NoAnswerReason = 'sdkFailed'): Promise<T> {
+    // A chained handler rather than an async frame: nearly every request passes here as it arrives.
+    let result: Promise<T>;
     try {
-      return await work();
+      result = Promise.resolve(work());
     } catch (error) {
       this.noAnswer(controller, request, reason);
-      throw error;
+      return Promise.reject(error);
     }
+    return result.then(undefined, (error: unknown) => {
+      this.noAnswer(controller, request, reason);
+      throw error;
+    });
   }
 }
 
