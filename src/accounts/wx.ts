@@ -91,15 +91,16 @@ export function createWx(env: ShellEnv) {
   /** Chained rather than async: it runs as each "wxLogin" arrives. */
   function registerAndLogin(): Promise<void> {
     const { appId, universalLink } = env.settings.wechat;
-    return env.outcomes
-      .failureTold(_controller, 'wxLogin', () =>
-        wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink }).then(() => wechat.isWeChatInstalled()),
-      )
-      .then((installed) => {
+    return env.outcomes.answerWith(
+      _controller,
+      'wxLogin',
+      () => wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink }).then(() => wechat.isWeChatInstalled()),
+      (installed) => {
         env.log(`is installed ${installed}`);
         env.log(installed ? '该手机上安装了微信' : '该手机上未安装微信');
         loginWX(installed);
-      });
+      },
+    );
   }
 
   function answer(response: WeChatAuthResponse): void {

@@ -96,7 +96,19 @@ export class PageOutcomes {
    * goes on to the default report as before.
    */
   failureTold<T>(controller: Controller, request: string, work: () => Promise<T>, reason: NoAnswerReason = 'sdkFailed'): Promise<T> {
-    // A chained handler rather than an async frame: nearly every request passes here as it arrives.
+    return this.thenTold(controller, request, work, undefined, reason);
+  }
+
+  /**
+   * `failureTold` and then `answer` with the value, in one step: a failure
+   * of `work` is told, one of `answer` goes to the default report alone.
+   */
+  answerWith<T>(controller: Controller, request: string, work: () => Promise<T>, answer: (value: T) => void, reason: NoAnswerReason = 'sdkFailed'): Promise<void> {
+    return this.thenTold(controller, request, work, answer, reason);
+  }
+
+  // Chained handlers rather than async frames: nearly every request passes here as it arrives.
+  private thenTold<T, R>(controller: Controller, request: string, work: () => Promise<T>, answer: ((value: T) => R) | undefined, reason: NoAnswerReason): Promise<R> {
     let result: Promise<T>;
     try {
       result = Promise.resolve(work());
@@ -104,11 +116,12 @@ export class PageOutcomes {
       this.noAnswer(controller, request, reason);
       return Promise.reject(error);
     }
-    return result.then(undefined, (error: unknown) => {
+    return result.then(answer, (error: unknown) => {
       this.noAnswer(controller, request, reason);
       throw error;
-    });
+    }) as Promise<R>;
   }
+
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
