@@ -59,17 +59,10 @@ export function decodeBridgeMessage(text: string, optIn: OptInRoutes = NO_OPT_IN
   if (!isJsonObject(message)) return { dropped: 'not a JSON object' };
   const type = readKey(message, 'type');
   if (typeof type !== 'string') return { dropped: 'no text under "type"' };
-  const route = routeOf(type, optIn);
+  const optInRoute = ROUTES.has(type) ? undefined : optIn.get(type);
+  const route: Route | undefined = optInRoute ? (_host, message) => optInRoute(message) : ROUTES.get(type);
   if (route === undefined) return { dropped: `no message type "${type}"` };
   return { type, message, route };
-}
-
-/** The ten types first, so a deployment's setting can never take one of them over. */
-function routeOf(type: string, optIn: OptInRoutes): Route | undefined {
-  const route = ROUTES.get(type);
-  if (route !== undefined) return route;
-  const optInRoute = optIn.get(type);
-  return optInRoute === undefined ? undefined : (_host, message) => optInRoute(message);
 }
 
 /**
