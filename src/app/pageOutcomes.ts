@@ -121,7 +121,6 @@ export class PageOutcomes {
       throw error;
     }) as Promise<R>;
   }
-
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
