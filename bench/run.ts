@@ -338,7 +338,8 @@ async function main(): Promise<void> {
       shell: dispatch.dispatchNs.toFixed(0),
       floor: `${dispatch.jsonNs.toFixed(0)} JSON`,
       ratio: ratio(dispatch.dispatchNs / dispatch.jsonNs),
-      goal: '<= 1.5',
+      // Reported: the in-memory platform's own work is in it; the core's goal is the row below.
+      goal: '-',
     },
     {
       figure: '3 dispatch, the core alone on zero-cost ports',

@@ -88,15 +88,19 @@ export function createWx(env: ShellEnv) {
     );
   }
 
-  async function registerAndLogin(): Promise<void> {
+  /** Chained rather than async: it runs as each "wxLogin" arrives. */
+  function registerAndLogin(): Promise<void> {
     const { appId, universalLink } = env.settings.wechat;
-    const installed = await env.outcomes.failureTold(_controller, 'wxLogin', async () => {
-      await wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink });
-      return wechat.isWeChatInstalled();
-    });
-    env.log(`is installed ${installed}`);
-    env.log(installed ? '该手机上安装了微信' : '该手机上未安装微信');
-    loginWX(installed);
+    return env.outcomes.answerWith(
+      _controller,
+      'wxLogin',
+      () => wechat.registerApi({ appId, doOnAndroid: true, doOnIOS: true, universalLink }).then(() => wechat.isWeChatInstalled()),
+      (installed) => {
+        env.log(`is installed ${installed}`);
+        env.log(installed ? '该手机上安装了微信' : '该手机上未安装微信');
+        loginWX(installed);
+      },
+    );
   }
 
   function answer(response: WeChatAuthResponse): void {

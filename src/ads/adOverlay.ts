@@ -134,13 +134,15 @@ export abstract class AdOverlayState {
   }
 }
 
+const EMPTY = Object.freeze({ kind: 'empty' as const });
+
 /** Shows an overlay as a modal route that covers the game, takes all input, and ignores taps on its barrier. */
 export function pushOverlay(navigator: Navigator, name: string, state: AdOverlayState): Route {
   return navigator.push({
     name,
     kind: 'modal',
     barrierDismissible: false,
-    content: { kind: 'empty' },
+    content: EMPTY,
     onInserted: (route) => state.initState(navigator, route),
     onRemoved: () => state.dispose(),
   });

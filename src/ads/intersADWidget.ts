@@ -25,7 +25,7 @@ export class IntersADWidgetState extends AdOverlayState {
     const ad = new IntersAD(this.services.link, (event, args) => this._adEventCallback(event, args), this.widget.posID);
     this.ad = ad;
     this.holdChannel(ad.channel.name);
-    this.services.env.background(ad.loadAD());
+    this.services.env.background(() => ad.loadAD());
   }
 
   /** Every request is paid once, when the ad closes, after the overlay has gone. */

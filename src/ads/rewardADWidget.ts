@@ -26,7 +26,7 @@ export class RewardADWidgetState extends AdOverlayState {
     const ad = new RewardAD(this.services.link, (event, args) => this._adEventCallback(event, args), this.widget.posID);
     this.ad = ad;
     this.holdChannel(ad.channel.name);
-    this.services.env.background(ad.loadAD());
+    this.services.env.background(() => ad.loadAD());
   }
 
   /** A "fuli" request is paid on every click; any other on the close, before the overlay goes. */

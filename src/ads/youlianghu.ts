@@ -53,6 +53,9 @@ export function createYoulianghu(env: ShellEnv) {
     channelHolders: new Map(),
   };
 
+  // The settings are fixed for the shell's life: the slots are looked up once, not per request.
+  const slots = buildConfigID(env);
+
   const restoreSystemBars = (): void => {
     const bars = env.platform.toolkit.systemBars;
     bars.setEnabledBars(['top', 'bottom']);
@@ -91,19 +94,19 @@ export function createYoulianghu(env: ShellEnv) {
     },
 
     rewardAd(context: ScreenElement): void {
-      const posID = role(youlianghu.configID, 'rewardID');
+      const posID = role(slots, 'rewardID');
       if (posID === undefined) return Constinfo.outcome?.end('noAd');
       pushOverlay(context.navigator, 'RewardADWidget', new RewardADWidget(posID).createState(overlays));
     },
 
     fullScreenVideoAd(context: ScreenElement): void {
-      const posID = role(youlianghu.configID, 'intersID');
+      const posID = role(slots, 'intersID');
       if (posID === undefined) return Constinfo.outcome?.end('noAd');
       pushOverlay(context.navigator, 'IntersADWidget', new IntersADWidget(posID).createState(overlays));
     },
 
     openScreenVideoAd(): void {
-      const posID = role(youlianghu.configID, 'splashID');
+      const posID = role(slots, 'splashID');
       const outcome = Constinfo.outcome;
       if (posID === undefined) return outcome?.end('noAd');
       const splash = new SplashAD(

@@ -40,10 +40,11 @@ export class PageController {
     return this.webView.goBack();
   }
 
-  /** @internal for page calls: a failure nobody handles goes to the default report. */
-  report(error: unknown): void {
-    this.reportError(error);
-  }
+  /**
+   * @internal for page calls: a failure nobody handles goes to the default
+   * report. Made once per controller, so each call can hand it on as it is.
+   */
+  readonly report = (error: unknown): void => this.reportError(error);
 }
 
 /** The script text of a page call: `name(json);`, or `name();` without data. */
@@ -67,7 +68,19 @@ export function callPage(
   onComplete?: (result: string) => void,
 ): void {
   if (controller === null || !controller.onGamePage) return;
-  const script = pageCallScript(name, data);
+  evaluatePageCall(controller, pageCallScript(name, data), onComplete);
+}
+
+/**
+ * `callPage` with its script written beforehand, for an answer that never
+ * changes (a constant of the build): the same checks, the same report.
+ */
+export function callPageScript(controller: PageController | null, script: string, onComplete?: (result: string) => void): void {
+  if (controller === null || !controller.onGamePage) return;
+  evaluatePageCall(controller, script, onComplete);
+}
+
+function evaluatePageCall(controller: PageController, script: string, onComplete: ((result: string) => void) | undefined): void {
   let evaluation: Promise<OriginBoundEvaluation>;
   try {
     evaluation = controller.evaluateInGameDocument(script);
@@ -76,15 +89,20 @@ export function callPage(
     controller.report(error);
     return;
   }
+  // Most calls want no result: they hand on nothing but the report, made once per controller.
+  if (onComplete === undefined) {
+    evaluation.then(undefined, controller.report);
+    return;
+  }
   evaluation.then(
     (outcome) => {
       if (!outcome.evaluated) return;
       try {
-        onComplete?.(outcome.result);
+        onComplete(outcome.result);
       } catch (error) {
         controller.report(error);
       }
     },
-    (error: unknown) => controller.report(error),
+    controller.report,
   );
 }

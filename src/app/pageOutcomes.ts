@@ -95,13 +95,31 @@ export class PageOutcomes {
    * `work`, with a failure told as `reason` (sdkFailed by default) before it
    * goes on to the default report as before.
    */
-  async failureTold<T>(controller: Controller, request: string, work: () => Promise<T>, reason: NoAnswerReason = 'sdkFailed'): Promise<T> {
+  failureTold<T>(controller: Controller, request: string, work: () => Promise<T>, reason: NoAnswerReason = 'sdkFailed'): Promise<T> {
+    return this.thenTold(controller, request, work, undefined, reason);
+  }
+
+  /**
+   * `failureTold` and then `answer` with the value, in one step: a failure
+   * of `work` is told, one of `answer` goes to the default report alone.
+   */
+  answerWith<T>(controller: Controller, request: string, work: () => Promise<T>, answer: (value: T) => void, reason: NoAnswerReason = 'sdkFailed'): Promise<void> {
+    return this.thenTold(controller, request, work, answer, reason);
+  }
+
+  // Chained handlers rather than async frames: nearly every request passes here as it arrives.
+  private thenTold<T, R>(controller: Controller, request: string, work: () => Promise<T>, answer: ((value: T) => R) | undefined, reason: NoAnswerReason): Promise<R> {
+    let result: Promise<T>;
     try {
-      return await work();
+      result = Promise.resolve(work());
     } catch (error) {
       this.noAnswer(controller, request, reason);
-      throw error;
+      return Promise.reject(error);
     }
+    return result.then(answer, (error: unknown) => {
+      this.noAnswer(controller, request, reason);
+      throw error;
+    }) as Promise<R>;
   }
 }
 

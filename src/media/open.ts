@@ -40,24 +40,25 @@ const LAUNCHER_DEFAULTS: LaunchOptions = Object.freeze({});
 export function createOpen(env: ShellEnv) {
   const launcher = env.platform.urlLauncher;
 
+  // Chained steps rather than async frames: each runs as the page's message arrives.
+
   /** An address no app handles opens nothing, not even a browser view. */
   const launchUniversalLinkIos = (url: string): void => {
-    env.background(
-      (async () => {
-        if (!(await launcher.canLaunch(url))) return;
-        const opened = await launcher.launch(url, NATIVE_APP_ONLY);
-        if (opened !== true) await launcher.launch(url, IN_APP_BROWSER);
-      })(),
+    env.background(() =>
+      launcher.canLaunch(url).then((can) => {
+        if (!can) return undefined;
+        return launcher.launch(url, NATIVE_APP_ONLY).then((opened) => (opened === true ? undefined : launcher.launch(url, IN_APP_BROWSER)));
+      }),
     );
   };
 
   const makePhoneCall = (url: string): void => {
     env.log(url);
-    env.background(
-      (async () => {
-        if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-        await launcher.launch(url, LAUNCHER_DEFAULTS);
-      })(),
+    env.background(() =>
+      launcher.canLaunch(url).then((can) => {
+        if (!can) throw new Error(`Could not launch ${url}`);
+        return launcher.launch(url, LAUNCHER_DEFAULTS);
+      }),
     );
   };
 

@@ -67,7 +67,7 @@ export function createDeviceInfo(env: ShellEnv) {
     initPlatformState,
     getDeviceInfo(controller: Controller): void {
       env.background(
-        env.outcomes.failureTold(controller, 'getDeviceInfo', initPlatformState).then((answer) => {
+        env.outcomes.answerWith(controller, 'getDeviceInfo', initPlatformState, (answer) => {
           env.log(`deviceInfo:${textForm(answer)}`);
           callPage(controller, 'getDeviceInfoRes', answer, (result) => env.log(result));
         }),

@@ -13,13 +13,13 @@ export function createDeviceInfoOrdinary(env: ShellEnv) {
     getDeviceInfoOrdinary(controller: Controller): void {
       if (env.os === 'android') {
         env.background(() =>
-          env.outcomes.failureTold(controller, 'getDeviceInfoOrdinary', () => deviceData.androidInfo()).then(({ androidId }) => {
+          env.outcomes.answerWith(controller, 'getDeviceInfoOrdinary', () => deviceData.androidInfo(), ({ androidId }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { androidid: androidId });
           }),
         );
       } else if (env.os === 'ios') {
         env.background(() =>
-          env.outcomes.failureTold(controller, 'getDeviceInfoOrdinary', () => deviceData.iosInfo()).then(({ identifierForVendor }) => {
+          env.outcomes.answerWith(controller, 'getDeviceInfoOrdinary', () => deviceData.iosInfo(), ({ identifierForVendor }) => {
             callPage(controller, 'getDeviceInfoOrdinaryRes', { idfa: identifierForVendor });
           }),
         );

@@ -7,7 +7,7 @@ export function createPackageInfo(env: ShellEnv) {
   return {
     getPackageInfo(controller: Controller): void {
       env.background(() =>
-        env.outcomes.failureTold(controller, 'packageInfo', () => env.platform.packageInfo.getPackageInfo()).then(({ appName, packageName, version, buildNumber }) => {
+        env.outcomes.answerWith(controller, 'packageInfo', () => env.platform.packageInfo.getPackageInfo(), ({ appName, packageName, version, buildNumber }) => {
           // The page's function is named after the request itself, without "Res".
           callPage(controller, 'packageInfo', { appName, packageName, version, buildNumber });
         }),

@@ -40,9 +40,20 @@ export class MethodChannel {
   }
 }
 
+/**
+ * Names made so far, by prefix and slot. The slots are the deployment's, so
+ * this stays small; a name made again would be a new text whose hash every
+ * lookup of the channel's holder computes afresh.
+ */
+const AD_CHANNEL_NAMES = new Map<string, Map<string, string>>();
+
 /** The per-ad channel of one kind and slot: the kind's prefix, "_" and the slot id. */
 export function adChannelName(prefix: string, posID: string): string {
-  return `${prefix}_${posID}`;
+  let bySlot = AD_CHANNEL_NAMES.get(prefix);
+  if (bySlot === undefined) AD_CHANNEL_NAMES.set(prefix, (bySlot = new Map()));
+  let name = bySlot.get(posID);
+  if (name === undefined) bySlot.set(posID, (name = `${prefix}_${posID}`));
+  return name;
 }
 
 /**

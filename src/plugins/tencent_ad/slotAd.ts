@@ -36,8 +36,9 @@ export abstract class SlotAd<E> {
     kind.create(link.channels, posID).catch((error: unknown) => link.reportError(error));
   }
 
-  async loadAD(): Promise<void> {
-    await this.channel.invokeMethod('load');
+  /** Chained rather than async: it runs as each video request arrives. */
+  loadAD(): Promise<void> {
+    return this.channel.invokeMethod('load').then(nothing);
   }
 
   async showAD(): Promise<void> {
@@ -50,6 +51,8 @@ export abstract class SlotAd<E> {
     listener(this.events.get(call.method), argumentsAsMap(call));
   }
 }
+
+const nothing = (): void => undefined;
 
 /** The lookup table of an event enumeration whose members are their own callback names. */
 export function eventsByName<E extends string>(members: Record<string, E>): ReadonlyMap<string, E> {

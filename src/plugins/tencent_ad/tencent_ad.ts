@@ -37,9 +37,10 @@ export class TencentADPlugin {
 }
 
 /** The reply as a boolean; an empty reply is passed on as null, any other kind fails. */
-async function booleanReply(method: string, reply: Promise<CodecValue | undefined>): Promise<boolean | null> {
-  const value = await reply;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`"${method}" was answered with a value that is not a boolean`);
-  return value;
+function booleanReply(method: string, reply: Promise<CodecValue | undefined>): Promise<boolean | null> {
+  return reply.then((value) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'boolean') throw new TypeError(`"${method}" was answered with a value that is not a boolean`);
+    return value;
+  });
 }
