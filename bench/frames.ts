@@ -113,7 +113,7 @@ export class WatchedPanel {
   async show(): Promise<void> {
     const { session, targetId } = await within(openTab(this.browser), START_LIMIT_MS, "the panel's tab");
     this.tab = targetId;
-    await session.send('Page.enable');
+    await within(session.send('Page.enable'), START_LIMIT_MS, "the panel's tab ready");
     await navigate(session, `${this.server.url}/`);
     const from = this.casts;
     await until('the live view casting for the panel', CAST_LIMIT_MS, async () => this.casts >= from + 2);
@@ -167,11 +167,12 @@ export async function onFrameStage<T>(use: (stage: FrameStage) => Promise<T>): P
   // The browsers started from here are this display's, and no other's.
   process.env.DISPLAY = display.name;
   delete process.env.WAYLAND_DISPLAY;
-  const server: PageServer = await servePage();
+  let server: PageServer | null = null;
   let host: DesktopHost | null = null;
   let bare: BenchFloor | null = null;
   let panel: WatchedPanel | null = null;
   try {
+    server = await servePage();
     note(`frame intervals on ${display.name}: opening the shell and a bare Chromium, headed`);
     host = await within(
       startDesktopHost({ gameUrl: server.gameAddress, headless: false, stdout: () => undefined, stderr: () => undefined }),
@@ -184,8 +185,8 @@ export async function onFrameStage<T>(use: (stage: FrameStage) => Promise<T>): P
     await until('the game page in the shell, with no screen of the shell over it', START_LIMIT_MS, async () =>
       shellHost.toolkit.routes.length === 0 && (await pages.shell.evaluate<boolean>("typeof __game === 'object' && document.readyState === 'complete'")),
     );
-    await placeWindow(bare.pipe!.browser, { left: 0, top: 0, ...PHONE_WINDOW });
-    await placeWindow(shellHost.chromium.pipe.browser, { left: PHONE_WINDOW.width + 10, top: 0, ...PHONE_WINDOW });
+    await within(placeWindow(bare.pipe!.browser, { left: 0, top: 0, ...PHONE_WINDOW }), START_LIMIT_MS, "the bare Chromium's window placed");
+    await within(placeWindow(shellHost.chromium.pipe.browser, { left: PHONE_WINDOW.width + 10, top: 0, ...PHONE_WINDOW }), START_LIMIT_MS, "the shell's window placed");
     panel = await within(WatchedPanel.open(shellHost), START_LIMIT_MS, "the panel's browser");
     const notes: string[] = [];
     for (const name of ['bare', 'shell'] as const) {
@@ -196,13 +197,16 @@ export async function onFrameStage<T>(use: (stage: FrameStage) => Promise<T>): P
     for (const name of ['bare', 'shell'] as const) await measure(pages[name], name, 'idle');
     return await use({ host: shellHost, pages, panel, notes });
   } finally {
-    await within(Promise.all([panel?.close(), bare?.close(), host?.close()]), START_LIMIT_MS, "the frame figure's browsers closing");
-    await server.close();
-    for (const [name, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
+    try {
+      await within(Promise.all([panel?.close(), bare?.close(), host?.close()]), START_LIMIT_MS, "the frame figure's browsers closing");
+    } finally {
+      await server?.close();
+      for (const [name, value] of Object.entries(before)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      await display.close();
     }
-    await display.close();
   }
 }
 
