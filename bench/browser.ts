@@ -60,8 +60,8 @@ async function openPlaywrightBrowser(): Promise<{ browser: Browser; context: Bro
  * with the host's phone emulation and nothing of the shell: the floor the
  * shell's start-up, page loads and DevTools traffic are set against.
  */
-export async function openBareTab(): Promise<{ browser: PipeBrowser; session: CdpSession; page: BenchPage }> {
-  const browser = await launchChromium({ headless: true });
+export async function openBareTab({ headless = true } = {}): Promise<{ browser: PipeBrowser; session: CdpSession; page: BenchPage }> {
+  const browser = await launchChromium({ headless });
   try {
     const { session } = await openTab(browser);
     await emulatePhone(session, phoneProfile('android'));
@@ -205,12 +205,12 @@ export async function openPlaywrightFloor(server: PageServer): Promise<BenchFloo
  * own DevTools pipe with no automation library, answering posts with no
  * shell code between.
  */
-export async function openPipeFloor(server: PageServer): Promise<BenchFloor> {
-  const tab = await openBareTab();
+export async function openPipeFloor(server: PageServer, { headless = true, url = server.address } = {}): Promise<BenchFloor> {
+  const tab = await openBareTab({ headless });
   try {
     const numbers = new AnswerNumbers();
     await answerPosts(tab.session, numbers);
-    await navigate(tab.session, server.address);
+    await navigate(tab.session, url);
     return { page: tab.page, numbers, pipe: tab.browser.pipe, close: () => tab.browser.close() };
   } catch (error) {
     await tab.browser.close();

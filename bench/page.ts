@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { GAME_PAGE } from './gamePage.js';
 
 /**
  * The bench's game page. It times in the page, so the figures are what a
@@ -145,6 +146,8 @@ export interface PageServer {
   /** The game page address, with the path the shell loads. */
   readonly address: string;
   readonly origin: string;
+  /** The frame figure's game page, which draws every frame. */
+  readonly gameAddress: string;
   /** The page-load figure's page, its address new for each run. */
   loadPage(run: number): string;
   /** The game page for one cold start, named by `run`. */
@@ -177,6 +180,16 @@ export async function servePage(): Promise<PageServer> {
       response.end(PAGE);
       return;
     }
+    if (path === '/game/') {
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
+      response.end(GAME_PAGE);
+      return;
+    }
     if (path === '/load/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(loadPage(new URL(request.url ?? '/', 'http://bench').searchParams.get('run') ?? '0'));
@@ -196,6 +209,7 @@ export async function servePage(): Promise<PageServer> {
   return {
     address: `${origin}/dist/#/`,
     origin,
+    gameAddress: `${origin}/game/#/`,
     loadPage: (run) => `${origin}/load/?run=${run}`,
     coldPage: (run) => `${origin}/dist/?cold=${encodeURIComponent(run)}#/`,
     coldLoaded: (run, limitMs) =>

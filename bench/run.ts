@@ -30,6 +30,7 @@ import type { DesktopHost } from '../hosts/desktop/host.js';
 import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
 import { BARE_CHROMIUM, coldStart, HOST_ENTRY, NPM_START } from './coldStart.js';
+import { frameFigures } from './frames.js';
 import { AnswerNumbers, within } from './limits.js';
 import { meterPipe, type BurstCost } from './pipeMeter.js';
 import { median, quantile } from './stats.js';
@@ -329,6 +330,9 @@ async function main(): Promise<void> {
 
   const faults: string[] = [];
   const chromiumVersion = await browserFigures(rows, notes, faults);
+  const frames = await frameFigures();
+  rows.push(...frames.rows);
+  notes.push(...frames.notes);
   note('phone bundles');
   await bundleRows(rows);
 
