@@ -1,26 +1,29 @@
 import { execFile } from 'node:child_process';
-import { existsSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, utimesSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
 const ENTRY = fileURLToPath(new URL('../start.mjs', import.meta.url));
-const BUILT = fileURLToPath(new URL('../dist/main.mjs', import.meta.url));
+const LAST = fileURLToPath(new URL('../dist/build.json', import.meta.url));
+/** The last build's main module. */
+const built = (): string => fileURLToPath(new URL(`../dist/${(JSON.parse(readFileSync(LAST, 'utf8')) as { folder: string }).folder}/main.mjs`, import.meta.url));
 
 const help = async (): Promise<string> => (await run(process.execPath, [ENTRY, '--help'])).stdout;
 
 describe('the host entry, as npm start runs it', () => {
   it('builds the host when a source is newer than the built file, and runs it as it is otherwise', async () => {
-    if (!existsSync(BUILT)) await help();
+    if (!existsSync(LAST)) await help();
     // As after an edit: every source is newer than the built file.
-    utimesSync(BUILT, new Date(0), new Date(0));
+    utimesSync(built(), new Date(0), new Date(0));
     expect(await help()).toContain('Runs the Quavero shell on this machine');
-    const built = statSync(BUILT).mtimeMs;
-    expect(built).toBeGreaterThan(Date.now() - 60_000);
+    const rebuilt = built();
+    expect(statSync(rebuilt).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
 
     expect(await help()).toContain('Runs the Quavero shell on this machine');
-    expect(statSync(BUILT).mtimeMs).toBe(built);
+    expect(built()).toBe(rebuilt);
+    expect(statSync(rebuilt).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
   });
 
   it('exits as the host does on a wrong flag', async () => {
