@@ -2,7 +2,7 @@ import type { RunningPlatform } from '../../src/platform/index.js';
 import type { PipeBrowser } from './cdpPipe.js';
 import { launchChromium, openTab, type Tab } from './chromium.js';
 import { keptProfile, profilePath, temporaryProfile, type Profile } from './profile.js';
-import { startGameServer, type RunningServer } from './server.js';
+import type { RunningServer } from './server.js';
 
 /** What the browser's launch needs to know: where the game page is, and whose storage the web view keeps. */
 export interface LaunchSettings {
@@ -37,6 +37,7 @@ export async function launchHostBrowser(settings: LaunchSettings): Promise<HostL
   let gameServer: RunningServer | null = null;
   let gameUrl = settings.gameUrl;
   if (gameUrl === undefined) {
+    const { startGameServer } = await import('./server.js');
     gameServer = await startGameServer(settings.demoPort ?? 0).catch(() => startGameServer());
     gameUrl = `${gameServer.url}/dist/#/`;
   }

@@ -9,7 +9,7 @@ import { launchHostBrowser, type HostLaunch } from './hostLaunch.js';
 import type { SimFile } from './simFile.js';
 import { jobAncestors, whenAncestorsEnd } from './parentWatch.js';
 import { stateDir } from './profile.js';
-import { listenForControl, PortTakenError } from './server.js';
+import type { ControlListener } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
 
 /** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
@@ -84,14 +84,18 @@ async function run(): Promise<void> {
   if (!flags.consent && (flags['consent-file'] !== undefined || flags['fresh-consent'])) fail('--consent-file and --fresh-consent go with --consent');
   const consent = flags.consent ? { file: flags['consent-file'] ?? defaultConsentFile(), fresh: flags['fresh-consent'] ?? false } : undefined;
 
-  // The port first: a taken one is refused before the shell has started anything.
-  let control;
-  try {
-    control = await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
-  } catch (error) {
-    if (error instanceof PortTakenError) fail(error.message);
-    throw error;
-  }
+  const listen = async (): Promise<ControlListener> => {
+    const { listenForControl, PortTakenError } = await import('./server.js');
+    try {
+      return await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
+    } catch (error) {
+      if (error instanceof PortTakenError) fail(error.message);
+      throw error;
+    }
+  };
+  // A port that may be refused is taken first, before the shell has started anything; any other one is
+  // taken while the browser starts.
+  let control = explicitPort !== undefined && controlPort !== 0 ? await listen() : undefined;
 
   // Taken before the browser starts: a Ctrl-C while it starts still ends in a closed host, profile removed.
   let stop: ((code: number) => void) | null = null;
@@ -137,6 +141,12 @@ async function run(): Promise<void> {
   }
   // The rest of the host, loaded while the browser starts.
   const loaded = Promise.all([import('./host.js'), import('./control.js')]);
+  try {
+    control ??= await listen();
+  } catch (error) {
+    await launch.abandon();
+    throw error;
+  }
   // Whoever started the host may end without a signal reaching it (npm does not pass one on): it ends with them.
   void jobAncestors().then((ancestors) =>
     whenAncestorsEnd(ancestors, () => {
