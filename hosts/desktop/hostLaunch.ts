@@ -1,6 +1,6 @@
 import type { RunningPlatform } from '../../src/platform/index.js';
 import type { PipeBrowser } from './cdpPipe.js';
-import { launchChromium, openTab, type Tab } from './chromium.js';
+import { findChromium, launchChromium, openTab, type Tab } from './chromium.js';
 import { keptProfile, profilePath, temporaryProfile, type Profile } from './profile.js';
 import type { RunningServer } from './server.js';
 
@@ -46,8 +46,10 @@ export async function launchHostBrowser(settings: LaunchSettings): Promise<HostL
   let browser: Promise<PipeBrowser>;
   let profile: Profile;
   try {
+    // Looked for first: a browser that is not there leaves the saved storage as it was, --fresh or not.
+    const executablePath = findChromium(settings.chromium);
     profile = storage ? keptProfile(profilePath(origin, settings.os ?? 'android', storage.root), storage.fresh ?? false) : temporaryProfile();
-    browser = launchChromium({ executablePath: settings.chromium, headless: settings.headless, profile });
+    browser = launchChromium({ executablePath, headless: settings.headless, profile });
   } catch (error) {
     await gameServer?.close();
     throw error;
