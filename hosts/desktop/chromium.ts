@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { RunningPlatform } from '../../src/platform/index.js';
-import { launchOverPipe, type CdpSession, type PipeBrowser } from './cdpPipe.js';
+import { CdpError, launchOverPipe, type CdpSession, type PipeBrowser } from './cdpPipe.js';
 import type { Profile } from './profile.js';
 
 /** The names Debian's package "chromium" (and a few other builds) install the browser under. */
@@ -232,10 +232,44 @@ export async function emulatePhone(session: CdpSession, phone: PhoneProfile): Pr
   ]);
 }
 
-/** A new tab of `browser`, attached, its session's main frame id with it (a tab's main frame has the tab's id). */
-export async function openTab(browser: PipeBrowser): Promise<{ session: CdpSession; targetId: string }> {
+/** A tab of the browser, attached: its session, and its id, which is also its main frame's. */
+export interface Tab {
+  readonly session: CdpSession;
+  readonly targetId: string;
+}
+
+/**
+ * A new tab of `browser`, attached as it is made: the browser attaches each
+ * new page to the browser's session itself, so the tab's session is there
+ * with the tab rather than one round trip after it. Only pages are attached
+ * so; whatever else the browser runs is not.
+ */
+export async function openTab(browser: PipeBrowser): Promise<Tab> {
   const cdp = browser.pipe.browser;
-  const { targetId } = (await cdp.send('Target.createTarget', { url: 'about:blank' })) as { targetId: string };
-  const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
-  return { session: browser.pipe.session(sessionId), targetId };
+  const sessions = new Map<string, string>();
+  let made: ((sessionId: string) => void) | null = null;
+  let madeId: string | null = null;
+  const attached = (event: { sessionId: string; targetInfo: { targetId: string } }): void => {
+    if (event.targetInfo.targetId === madeId) made?.(event.sessionId);
+    else sessions.set(event.targetInfo.targetId, event.sessionId);
+  };
+  cdp.on('Target.attachedToTarget', attached);
+  try {
+    // The page's attachment may come before the answer naming the page, or after it.
+    const [, created] = await Promise.all([
+      cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
+      cdp.send('Target.createTarget', { url: 'about:blank' }) as Promise<{ targetId: string }>,
+    ]);
+    const targetId = created.targetId;
+    const sessionId =
+      sessions.get(targetId) ??
+      (await new Promise<string>((resolve, reject) => {
+        madeId = targetId;
+        made = resolve;
+        void browser.exited.then(() => reject(new CdpError('Target.attachedToTarget: the browser ended before the new tab was attached')));
+      }));
+    return { session: browser.pipe.session(sessionId), targetId };
+  } finally {
+    cdp.off('Target.attachedToTarget', attached);
+  }
 }

@@ -23,19 +23,25 @@ export class DesktopConnectivity implements Connectivity {
   private online = true;
   private readonly listeners = new Set<(online: boolean) => void>();
 
-  private constructor(private readonly report: (error: unknown) => void) {}
+  /** Settles once the engine has the watch for every document. */
+  readonly installed: Promise<unknown>;
 
-  /** Listens on `session`; to be called before the first document loads. */
-  static async install(session: CdpSession, report: (error: unknown) => void): Promise<DesktopConnectivity> {
-    const connectivity = new DesktopConnectivity(report);
+  private constructor(
+    session: CdpSession,
+    private readonly report: (error: unknown) => void,
+  ) {
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
-      if (event.name === BINDING) connectivity.changed(event.payload === 'online');
+      if (event.name === BINDING) this.changed(event.payload === 'online');
     });
-    await Promise.all([
+    this.installed = Promise.all([
       session.send('Runtime.addBinding', { name: BINDING, executionContextName: SHELL_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_SCRIPT, worldName: SHELL_WORLD, runImmediately: true }),
     ]);
-    return connectivity;
+  }
+
+  /** Listens on `session`, its watch sent at once; to be installed before the first document loads. */
+  static install(session: CdpSession, report: (error: unknown) => void): DesktopConnectivity {
+    return new DesktopConnectivity(session, report);
   }
 
   onChange(listener: (online: boolean) => void): () => void {

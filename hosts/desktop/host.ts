@@ -6,7 +6,7 @@ import type { Console, RunningPlatform } from '../../src/platform/index.js';
 import { SimPlatform, simConsentSettings, simPortsWith, simSettings } from '../sim/index.js';
 import { BridgeWatch } from './bridgeWatch.js';
 import type { PipeBrowser } from './cdpPipe.js';
-import { emulatePhone, launchChromium, openTab, phoneProfile } from './chromium.js';
+import { emulatePhone, phoneProfile } from './chromium.js';
 import { DesktopConnectivity } from './connectivity.js';
 import { EventLog } from './eventLog.js';
 import { outcomesOwned, TencentHolder } from '../sim/heldBy.js';
@@ -15,12 +15,11 @@ import { LiveView } from './liveView.js';
 import { recoverFromCrashes } from './crashRecovery.js';
 import { PageDialogs } from './dialogs.js';
 import { watchPageErrors } from './pageErrors.js';
-import { keptProfile, profilePath, temporaryProfile } from './profile.js';
 import { DesktopSdks, type SdkBehaviour } from './sdks.js';
 import { FileConsentStore } from './consentFile.js';
+import { launchHostBrowser, type HostLaunch } from './hostLaunch.js';
 import { Screens } from './screens.js';
 import { shellScreenDrawing } from './shellScreens.js';
-import { startGameServer, type RunningServer } from './server.js';
 import { DesktopToolkit } from './toolkit.js';
 import { ChromiumWebView } from './webView.js';
 
@@ -96,7 +95,12 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
-export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
+/**
+ * Starts a host; `launch` is its browser when already launched for these
+ * options (the host's entry launches it before the rest of the host has
+ * loaded), else the browser is launched here.
+ */
+export async function startDesktopHost(options: DesktopHostOptions = {}, launch?: HostLaunch): Promise<DesktopHost> {
   const os = options.os ?? 'android';
   const out = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
   const err = options.stderr ?? ((line: string) => process.stderr.write(`${line}\n`));
@@ -108,22 +112,18 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     log.emit('host', text);
   };
 
-  let gameServer: RunningServer | null = null;
-  let gameUrl = options.gameUrl;
-  if (gameUrl === undefined) {
-    gameServer = await startGameServer(options.demoPort ?? 0).catch(() => startGameServer());
-    gameUrl = `${gameServer.url}/dist/#/`;
-  }
+  const launched = launch ?? (await launchHostBrowser(options));
+  const { gameUrl, gameServer, profile } = launched;
   const origin = new URL(gameUrl).origin;
   const watch = new BridgeWatch(log, origin);
-
-  const storage = options.storage;
-  const profile = storage ? keptProfile(profilePath(origin, os, storage.root), storage.fresh ?? false) : temporaryProfile();
   if (profile.note) note(profile.note);
-  const browser = await launchChromium({ executablePath: options.chromium, headless: options.headless, profile }).catch(async (error: unknown) => {
+  let browser: PipeBrowser;
+  try {
+    browser = await launched.browser;
+  } catch (error) {
     await gameServer?.close();
     throw error;
-  });
+  }
   let shell: Shell | null = null;
   const reportError = (error: unknown): void => {
     if (shell) shell.env.reportError(error);
@@ -131,7 +131,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   };
   try {
     const phone = phoneProfile(os);
-    const tab = await openTab(browser);
+    const tab = await launched.tab;
     // The shell has one web view and no windows of its own: other tabs are closed as they open.
     const cdp = browser.pipe.browser;
     cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string; url: string } }) => {
@@ -140,12 +140,15 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       note(`closed a new window the page opened (${other.url})`);
       cdp.send('Target.closeTarget', { targetId: other.targetId }).catch(() => undefined);
     });
-    await Promise.all([cdp.send('Target.setDiscoverTargets', { discover: true }), emulatePhone(tab.session, phone)]);
+    // The tab's whole set-up goes out at once and is waited for once, by the web view before it loads
+    // anything: the session handles its commands in order. The shell starts meanwhile.
+    const settingUp: Promise<unknown>[] = [cdp.send('Target.setDiscoverTargets', { discover: true }), emulatePhone(tab.session, phone)];
     if (options.acceptAnyCertificate === true) {
-      await tab.session.send('Security.setIgnoreCertificateErrors', { ignore: true });
+      settingUp.push(tab.session.send('Security.setIgnoreCertificateErrors', { ignore: true }));
       note('--dev-accept-any-certificate: certificate checks are OFF for every address this web view loads (development only)');
     }
-    const connectivity = await DesktopConnectivity.install(tab.session, reportError);
+    const connectivity = DesktopConnectivity.install(tab.session, reportError);
+    settingUp.push(connectivity.installed);
 
     // The screens, web view and toolkit call each other, each only once all three exist: the web view's
     // first document may be ready to draw in before the drawing is, which then draws what is there.
@@ -159,7 +162,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
     );
     const dialogs = new PageDialogs(tab.session, screens, { log: (kind, data) => log.emit(kind, data), error: reportError });
-    const webView = await ChromiumWebView.open(tab.session, {
+    const webView = ChromiumWebView.open(tab.session, tab.targetId, Promise.all(settingUp), {
       error: reportError,
       note,
       posted: (text, origin, isMainFrame) => watch.arrived(text, origin, isMainFrame),
@@ -254,6 +257,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     watch.setOptInRoutes(started.hostScreen().optInRoutes);
     // Taps as touches: the phone's context has touch, and a tap is what the game and the shell's screens expect.
     const liveView = new LiveView(webView.session, true, reportError, phone.screen);
+    // The start fails with the tab's set-up; the shell started meanwhile ends with it.
+    await webView.ready.catch((error: unknown) => {
+      toolkit.dispose();
+      throw error;
+    });
 
     return {
       shell: started,

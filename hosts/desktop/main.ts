@@ -1,16 +1,16 @@
+// The host's entry. What it loads before launching the browser is kept small: the browser takes longer to
+// start than the rest of the host takes to load, so the rest is loaded while it starts.
 import { parseArgs } from 'node:util';
 import { ChromiumMissingError } from './chromium.js';
-import { Control } from './control.js';
 import { defaultConsentFile } from './consentFile.js';
 import { gameAddress } from './gameAddress.js';
-import { startDesktopHost, type DesktopHost } from './host.js';
-import { readSimFile, type SimFile } from './simFile.js';
+import type { DesktopHost, DesktopHostOptions } from './host.js';
+import { launchHostBrowser, type HostLaunch } from './hostLaunch.js';
+import type { SimFile } from './simFile.js';
 import { jobAncestors, whenAncestorsEnd } from './parentWatch.js';
 import { stateDir } from './profile.js';
-import { listenForControl, PortTakenError } from './server.js';
+import type { ControlListener } from './server.js';
 import { readableStack, unmapStacksOnHotPath } from './stacks.js';
-
-unmapStacksOnHotPath();
 
 /** Where the control interface listens unless told otherwise, so scripts and bookmarks keep working. */
 const DEFAULT_CONTROL_PORT = 7310;
@@ -84,14 +84,18 @@ async function run(): Promise<void> {
   if (!flags.consent && (flags['consent-file'] !== undefined || flags['fresh-consent'])) fail('--consent-file and --fresh-consent go with --consent');
   const consent = flags.consent ? { file: flags['consent-file'] ?? defaultConsentFile(), fresh: flags['fresh-consent'] ?? false } : undefined;
 
-  // The port first: a taken one is refused before the shell has started anything.
-  let control;
-  try {
-    control = await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
-  } catch (error) {
-    if (error instanceof PortTakenError) fail(error.message);
-    throw error;
-  }
+  const listen = async (): Promise<ControlListener> => {
+    const { listenForControl, PortTakenError } = await import('./server.js');
+    try {
+      return await listenForControl({ port: controlPort, fallBack: explicitPort === undefined });
+    } catch (error) {
+      if (error instanceof PortTakenError) fail(error.message);
+      throw error;
+    }
+  };
+  // A port that may be refused is taken first, before the shell has started anything; any other one is
+  // taken while the browser starts.
+  let control = explicitPort !== undefined && controlPort !== 0 ? await listen() : undefined;
 
   // Taken before the browser starts: a Ctrl-C while it starts still ends in a closed host, profile removed.
   let stop: ((code: number) => void) | null = null;
@@ -103,6 +107,46 @@ async function run(): Promise<void> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
+
+  // Read and checked before anything starts: a wrong answer in the file is refused with its reason.
+  let simFile: SimFile | undefined;
+  if (flags.sim !== undefined) {
+    const { readSimFile } = await import('./simFile.js');
+    try {
+      simFile = readSimFile(flags.sim, os);
+    } catch (error) {
+      fail(`--sim ${flags.sim}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  // What starts fresh is asked for once, at the first start; a restart finds what the run before kept.
+  const settings = (fresh: { storage: boolean; consent: boolean }): DesktopHostOptions => ({
+    os,
+    gameUrl: address?.url,
+    headless: flags.headless,
+    chromium: flags.chromium,
+    storage: { fresh: fresh.storage },
+    demoPort: DEMO_PORT,
+    ...(consent ? { consent: { ...consent, fresh: fresh.consent } } : {}),
+    acceptAnyCertificate: flags['dev-accept-any-certificate'],
+    ...(simFile ? { behaviour: simFile.behaviour, prepare: simFile.prepare } : {}),
+  });
+  const first = settings({ storage: flags.fresh ?? false, consent: consent?.fresh ?? false });
+  let launch: HostLaunch;
+  try {
+    launch = await launchHostBrowser(first);
+  } catch (error) {
+    if (error instanceof ChromiumMissingError) fail(error.message);
+    throw error;
+  }
+  // The rest of the host, loaded while the browser starts.
+  const loaded = Promise.all([import('./host.js'), import('./control.js')]);
+  try {
+    control ??= await listen();
+  } catch (error) {
+    await launch.abandon();
+    throw error;
+  }
   // Whoever started the host may end without a signal reaching it (npm does not pass one on): it ends with them.
   void jobAncestors().then((ancestors) =>
     whenAncestorsEnd(ancestors, () => {
@@ -110,37 +154,17 @@ async function run(): Promise<void> {
       onSignal();
     }),
   );
-
-  // Read and checked before anything starts: a wrong answer in the file is refused with its reason.
-  let simFile: SimFile | undefined;
-  if (flags.sim !== undefined) {
-    try {
-      simFile = readSimFile(flags.sim, os);
-    } catch (error) {
-      fail(`--sim ${flags.sim}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  // What starts fresh is asked for once, at the first start; a restart finds what the run before kept.
-  const start = (fresh: { storage: boolean; consent: boolean }): Promise<DesktopHost> =>
-    startDesktopHost({
-      os,
-      gameUrl: address?.url,
-      headless: flags.headless,
-      chromium: flags.chromium,
-      storage: { fresh: fresh.storage },
-      demoPort: DEMO_PORT,
-      ...(consent ? { consent: { ...consent, fresh: fresh.consent } } : {}),
-      acceptAnyCertificate: flags['dev-accept-any-certificate'],
-      ...(simFile ? { behaviour: simFile.behaviour, prepare: simFile.prepare } : {}),
-    });
-
-  let host: DesktopHost;
+  let startDesktopHost: (typeof import('./host.js'))['startDesktopHost'];
+  let Control: (typeof import('./control.js'))['Control'];
   try {
-    host = await start({ storage: flags.fresh ?? false, consent: consent?.fresh ?? false });
+    [{ startDesktopHost }, { Control }] = await loaded;
   } catch (error) {
-    if (error instanceof ChromiumMissingError) fail(error.message);
+    await launch.abandon();
     throw error;
   }
+  unmapStacksOnHotPath();
+
+  let host = await startDesktopHost(first, launch);
   if (address?.note !== undefined) host.note(address.note);
   // Failures nobody awaits go to the shell's one default report; the shell keeps running.
   process.on('unhandledRejection', (reason) => host.shell.env.reportError(reason));
@@ -162,7 +186,7 @@ async function run(): Promise<void> {
     restarting = true;
     try {
       await host.close();
-      host = await start({ storage: false, consent: false });
+      host = await startDesktopHost(settings({ storage: false, consent: false }));
       serve(host);
       host.note('the shell started again');
     } finally {

@@ -108,25 +108,42 @@ export class ChromiumWebView implements WebViewController {
   /** The main frame's document is a failed load's (an error status, or the engine's error page): it never "finishes". */
   private documentFailed = false;
 
+  /**
+   * Settles once the tab is set up: the host's own set-up of it, and the web
+   * view's events and shell world. Nothing loads before.
+   */
+  readonly ready: Promise<void>;
+
   private constructor(
     /** The tab's DevTools session, for what else drives the tab (input, screencasts). */
     readonly session: CdpSession,
     readonly mainFrameId: string,
     private readonly events: WebViewEvents,
-  ) {}
-
-  static async open(session: CdpSession, events: WebViewEvents): Promise<ChromiumWebView> {
-    const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const view = new ChromiumWebView(session, tree.frameTree.frame.id, events);
-    view.listen();
-    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
-    // The shell's world is there from the start: its screens (the consent screen) may come before any game document.
-    await Promise.all([
-      session.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD }),
-      session.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
+    settingUp: Promise<unknown>,
+  ) {
+    this.listen();
+    const s = session;
+    // Sent at once and in this order, after whatever the host has sent to set the tab up; the shell's world
+    // is there from the start: its screens (the consent screen) may come before any game document.
+    const opened = Promise.all([
+      s.send('Page.enable'),
+      s.send('Runtime.enable'),
+      s.send('Runtime.addBinding', { name: BINDINGS.navigate, executionContextName: SHELL_WORLD }),
+      s.send('Runtime.addBinding', { name: BINDINGS.screen, executionContextName: SHELL_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorldScript(), worldName: SHELL_WORLD, runImmediately: true }),
     ]);
-    return view;
+    this.ready = Promise.all([settingUp, opened]).then(() => undefined);
+    // Whoever starts the host awaits it; a configuration applied meanwhile waits for it too.
+    this.ready.catch(() => undefined);
+  }
+
+  /**
+   * The web view of the tab of `session`, whose main frame is `mainFrameId`
+   * (a tab's main frame has the tab's id). Its commands go out at once, after
+   * those of `settingUp` already sent; nothing is loaded before both are done.
+   */
+  static open(session: CdpSession, mainFrameId: string, settingUp: Promise<unknown>, events: WebViewEvents): ChromiumWebView {
+    return new ChromiumWebView(session, mainFrameId, events, settingUp);
   }
 
   /** The configuration the host screen built the web view with, once applied. */
@@ -161,6 +178,7 @@ export class ChromiumWebView implements WebViewController {
   private async prepare(config: WebViewConfig): Promise<void> {
     const s = this.session;
     await Promise.all([
+      this.ready,
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
       // The guard of bound evaluations, with the document's own origin read before any page script can replace it.
@@ -426,28 +444,33 @@ export class ChromiumWebView implements WebViewController {
   private sandboxed(requestId: string, status: number, phrase: string, headers: readonly { name: string; value: string }[]): void {
     const s = this.session;
     const fulfil = async (): Promise<void> => {
-      if (status === 204 || status === 205) {
-        await s.send('Fetch.continueRequest', { requestId });
-        return;
+      let given: Promise<unknown>;
+      try {
+        if (status === 204 || status === 205) {
+          given = s.send('Fetch.continueRequest', { requestId });
+        } else {
+          const { body, base64Encoded } = (await s.send('Fetch.getResponseBody', { requestId })) as { body: string; base64Encoded: boolean };
+          given = s.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: status,
+            ...(phrase === '' ? {} : { responsePhrase: phrase }),
+            responseHeaders: [...headers, { name: 'Content-Security-Policy', value: DOCUMENT_SANDBOX }],
+            body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+          });
+        }
+      } finally {
+        // Right behind the answer in the session's order, not one round trip after it: the document's
+        // first requests would otherwise pass through interception. Switched off, it lets go of an
+        // answer still held, so a failure above still lets the document load, unsandboxed.
+        this.stopIntercepting();
       }
-      const { body, base64Encoded } = (await s.send('Fetch.getResponseBody', { requestId })) as { body: string; base64Encoded: boolean };
-      await s.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: status,
-        ...(phrase === '' ? {} : { responsePhrase: phrase }),
-        responseHeaders: [...headers, { name: 'Content-Security-Policy', value: DOCUMENT_SANDBOX }],
-        body: base64Encoded ? body : Buffer.from(body).toString('base64'),
-      });
+      await given;
     };
-    fulfil()
-      .catch((error: unknown) => {
-        // A navigation stopped meanwhile takes its answer with it; any other failure still lets
-        // the document load, unsandboxed, rather than not at all.
-        if (String(error).includes('Invalid InterceptionId')) return;
-        s.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
-        this.events.error(error);
-      })
-      .finally(() => this.stopIntercepting());
+    fulfil().catch((error: unknown) => {
+      // A navigation stopped meanwhile takes its answer with it.
+      if (String(error).includes('Invalid InterceptionId')) return;
+      this.events.error(error);
+    });
   }
 
   async evaluate(script: string): Promise<string> {
