@@ -62,13 +62,32 @@ let runs = 0;
  * page's load event, in ms, by the wall clock. Its whole process group is
  * ended after, and waited for.
  */
+/**
+ * The host keeps its web view's storage per game origin, as a phone does, and
+ * the bench page's port is new each run: a state folder of the bench's own,
+ * removed when it exits, keeps those profiles out of the person's.
+ */
+let state: string | null = null;
+function benchState(): string {
+  if (state === null) {
+    const made = (state = mkdtempSync(join(tmpdir(), 'quavero-bench-state-')));
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+  }
+  return state;
+}
+
 export async function coldStart(server: PageServer, contestant: ColdCommand): Promise<number> {
   runs += 1;
   const run = `${runs}`;
   const profile = mkdtempSync(join(tmpdir(), 'quavero-bench-cold-'));
   const loaded = server.coldLoaded(run, LOAD_LIMIT_MS);
   const start = Date.now();
-  const child = spawn(contestant.command, contestant.args(server.coldPage(run), profile), { cwd: ROOT, detached: true, stdio: 'ignore' });
+  const child = spawn(contestant.command, contestant.args(server.coldPage(run), profile), {
+    cwd: ROOT,
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, QUAVERO_STATE_DIR: benchState() },
+  });
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.once('error', () => resolve());
