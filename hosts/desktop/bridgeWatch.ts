@@ -47,6 +47,12 @@ export interface PageCallRecord {
 
 /** Posts remembered for pairing; an answer to an older one is still shown, without its time. */
 const REMEMBERED_POSTS = 10_000;
+/**
+ * Forgotten this many at a time: a map finds its oldest key by walking past
+ * every entry deleted before it, so forgetting one per post walked thousands
+ * of holes per post (11 µs of each post's 60 in a burst).
+ */
+const FORGOTTEN_TOGETHER = 1_000;
 
 const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
 
@@ -141,7 +147,12 @@ export class BridgeWatch {
     const answeredBy = answerFunctions(decoded.type, decoded.message);
     const event = record({ ...base, outcome: 'dispatched', type: decoded.type, answeredBy });
     this.posts.set(event.seq, { t, answeredBy });
-    if (this.posts.size > REMEMBERED_POSTS) this.posts.delete(this.posts.keys().next().value!);
+    if (this.posts.size > REMEMBERED_POSTS + FORGOTTEN_TOGETHER) {
+      for (const seq of this.posts.keys()) {
+        if (this.posts.size <= REMEMBERED_POSTS) break;
+        this.posts.delete(seq);
+      }
+    }
   }
 
   /**
