@@ -52,9 +52,12 @@ function cutData(data: unknown): { data: unknown; size: number } | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   let cut: Record<string, unknown> | null = null;
   let size = 0;
-  for (const [key, value] of Object.entries(data)) {
-    if (typeof value !== 'string' || value.length <= CUT_AT) continue;
-    cut ??= { ...data };
+  // Every event passes here: a walk of the keys that makes no list of entries leaves the collector less to do.
+  const record = data as Readonly<Record<string, unknown>>;
+  for (const key in record) {
+    const value = record[key];
+    if (typeof value !== 'string' || value.length <= CUT_AT || !Object.hasOwn(record, key)) continue;
+    cut ??= { ...record };
     cut[key] = cutText(value);
     size += value.length;
   }
