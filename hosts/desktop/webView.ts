@@ -164,7 +164,7 @@ export class ChromiumWebView implements WebViewController {
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
       // The guard of bound evaluations, with the document's own origin read before any page script can replace it.
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentGuardScript(), runImmediately: true }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentGuardScript(this.homeOrigin), runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
     ]);
   }
@@ -465,7 +465,7 @@ export class ChromiumWebView implements WebViewController {
    * own script, not the guard.
    */
   async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    const outcome = await this.run(originGuardedScript(origin, script), script, true);
+    const outcome = await this.run(originGuardedScript(origin, script, this.homeOrigin), script, true);
     return 'refused' in outcome ? { evaluated: false } : { evaluated: true, result: outcome.result };
   }
 
