@@ -452,7 +452,7 @@ export class ChromiumWebView implements WebViewController {
 
   async evaluate(script: string): Promise<string> {
     const outcome = await this.run(script, script, false);
-    if ('refused' in outcome) throw new Error('unreachable: an unguarded evaluation is never refused');
+    if (!outcome.evaluated) throw new Error('unreachable: an unguarded evaluation is never refused');
     return outcome.result;
   }
 
@@ -464,34 +464,38 @@ export class ChromiumWebView implements WebViewController {
    * state learnt from events that trail the engine. Watchers see the call's
    * own script, not the guard.
    */
-  async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    const outcome = await this.run(originGuardedScript(origin, script, this.homeOrigin), script, true);
-    return 'refused' in outcome ? { evaluated: false } : { evaluated: true, result: outcome.result };
+  evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    return this.run(originGuardedScript(origin, script, this.homeOrigin), script, true);
   }
 
-  /** `shown` is what watchers see of `expression`; `guarded`: the guard's refusal means the document was foreign. */
-  private async run(expression: string, shown: string, guarded: boolean): Promise<{ result: string } | { refused: true }> {
-    let result: string;
-    try {
-      const answer = (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })) as {
-        result: RemoteValue;
-        exceptionDetails?: ExceptionDetails;
-      };
-      if (answer.exceptionDetails) {
+  /**
+   * `shown` is what watchers see of `expression`; `guarded`: the guard's
+   * refusal means the document was foreign. One reaction on the command's
+   * answer and no async frames: every answer to the page comes this way, and
+   * in a burst thousands of them wait at once, each kept by the collector.
+   */
+  private run(expression: string, shown: string, guarded: boolean): Promise<OriginBoundEvaluation> {
+    return this.session.send('Runtime.evaluate', { expression, returnByValue: true }).then(
+      (answer: { result: RemoteValue; exceptionDetails?: ExceptionDetails }): OriginBoundEvaluation => {
         const details = answer.exceptionDetails;
+        if (details === undefined) {
+          const result = completionText(answer.result);
+          this.events.evaluated?.(shown, { result });
+          return { evaluated: true, result };
+        }
         if (guarded && isForeignDocumentRefusal(details.exception?.value, details.exception?.description)) {
           this.events.evaluated?.(shown, { refused: true });
-          return { refused: true };
+          return { evaluated: false };
         }
-        throw new Error(thrownMessage(details));
-      }
-      result = completionText(answer.result);
-    } catch (error) {
-      this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
-      throw error;
-    }
-    this.events.evaluated?.(shown, { result });
-    return { result };
+        const message = thrownMessage(details);
+        this.events.evaluated?.(shown, { error: message });
+        throw new Error(message);
+      },
+      (error: unknown) => {
+        this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
+        throw error;
+      },
+    );
   }
 
   /**
