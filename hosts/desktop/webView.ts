@@ -451,7 +451,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async evaluate(script: string): Promise<string> {
-    const outcome = await this.run(script, script, false);
+    const outcome = await this.run(script, 0, false);
     if (!outcome.evaluated) throw new Error('unreachable: an unguarded evaluation is never refused');
     return outcome.result;
   }
@@ -465,17 +465,22 @@ export class ChromiumWebView implements WebViewController {
    * own script, not the guard.
    */
   evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    return this.run(originGuardedScript(origin, script, this.homeOrigin), script, true);
+    const expression = originGuardedScript(origin, script, this.homeOrigin);
+    return this.run(expression, expression.length - script.length, true);
   }
 
   /**
-   * `shown` is what watchers see of `expression`; `guarded`: the guard's
+   * Watchers see `expression` from `shownFrom` on; `guarded`: the guard's
    * refusal means the document was foreign. One reaction on the command's
    * answer and no async frames: every answer to the page comes this way, and
    * in a burst thousands of them wait at once, each kept by the collector.
    */
-  private run(expression: string, shown: string, guarded: boolean): Promise<OriginBoundEvaluation> {
-    return this.session.send('Runtime.evaluate', { expression, returnByValue: true }).then(
+  private run(expression: string, shownFrom: number, guarded: boolean): Promise<OriginBoundEvaluation> {
+    const sent = this.session.send('Runtime.evaluate', { expression, returnByValue: true });
+    // Encoding the command made the expression one flat text; what watchers see is read out of it, not
+    // kept apart as the pieces it was joined from, whose reading would copy a big answer once more.
+    const shown = expression.slice(shownFrom);
+    return sent.then(
       (answer: { result: RemoteValue; exceptionDetails?: ExceptionDetails }): OriginBoundEvaluation => {
         const details = answer.exceptionDetails;
         if (details === undefined) {
