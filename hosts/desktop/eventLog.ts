@@ -105,13 +105,15 @@ export class EventLog {
   reserve(kind: string): ((data: unknown) => HostEvent) & { readonly seq: number } {
     const place: Reserved = { seq: ++this.seq, kind, at: Date.now(), event: null };
     this.waiting.push(place);
-    const fill = (data: unknown): HostEvent => {
-      if (place.event !== null) return place.event;
-      place.event = { seq: place.seq, kind: place.kind, data: this.kept(place.seq, data), at: place.at };
-      this.release();
-      return place.event;
-    };
-    return Object.assign(fill, { seq: place.seq });
+    // Unnamed, its work in a method: a loader that names the functions it makes (tsx) would name one per post.
+    return Object.assign((data: unknown) => this.fill(place, data), { seq: place.seq });
+  }
+
+  private fill(place: Reserved, data: unknown): HostEvent {
+    if (place.event !== null) return place.event;
+    place.event = { seq: place.seq, kind: place.kind, data: this.kept(place.seq, data), at: place.at };
+    this.release();
+    return place.event;
   }
 
   /** The data an event keeps and streams: long texts cut, the whole value kept aside within a budget. */
@@ -150,6 +152,7 @@ export class EventLog {
     this.events.push(event);
     // Trimmed in chunks: dropping the oldest one by one would move the whole log on every event.
     if (this.events.length >= 2 * KEPT) this.events.splice(0, this.events.length - KEPT);
+    if (this.listeners.size === 0) return;
     for (const listen of [...this.listeners]) {
       try {
         listen(event);
