@@ -54,6 +54,17 @@ const REMEMBERED_POSTS = 10_000;
  */
 const FORGOTTEN_TOGETHER = 1_000;
 
+/** What a post's text comes to: the type it is dispatched as and what answers it, or why it is dropped. */
+type Told = { readonly type: string; readonly answeredBy: readonly string[] } | { readonly dropped: string };
+/**
+ * A game posts a few texts again and again, and the shell has decoded each
+ * post already: what a short text comes to is remembered (up to this many
+ * texts, then forgotten all at once), so its record does not decode it a
+ * second time.
+ */
+const TOLD_TEXTS = 64;
+const TOLD_LENGTH = 256;
+
 const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
 
 /**
@@ -68,6 +79,7 @@ export class BridgeWatch {
   /** Dispatched posts by their event seq: when they came, and the page functions that answer them. */
   private readonly posts = new Map<number, { t: number; answeredBy: readonly string[] }>();
   private readonly fromControl = new Map<string, number>();
+  private readonly told = new Map<string, Told>();
 
   constructor(
     private readonly log: EventLog,
@@ -84,6 +96,7 @@ export class BridgeWatch {
   /** The message types the deployment turned on, which the shell dispatches as it does the ten. */
   setOptInRoutes(routes: OptInRoutes | undefined): void {
     this.optInRoutes = routes;
+    this.told.clear();
   }
 
   private optInRoutes: OptInRoutes | undefined;
@@ -140,13 +153,13 @@ export class BridgeWatch {
       record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }
-    const decoded = decodeBridgeMessage(text, this.optInRoutes);
-    if ('dropped' in decoded) {
-      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: decoded.dropped });
+    const told = this.tell(text);
+    if ('dropped' in told) {
+      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: told.dropped });
       return;
     }
-    const answeredBy = answerFunctions(decoded.type, decoded.message);
-    const event = record({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: decoded.type, answeredBy });
+    const answeredBy = told.answeredBy;
+    const event = record({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
     this.posts.set(event.seq, { t, answeredBy });
     if (this.posts.size > REMEMBERED_POSTS + FORGOTTEN_TOGETHER) {
       for (const seq of this.posts.keys()) {
@@ -154,6 +167,18 @@ export class BridgeWatch {
         this.posts.delete(seq);
       }
     }
+  }
+
+  private tell(text: string): Told {
+    const known = this.told.get(text);
+    if (known !== undefined) return known;
+    const decoded = decodeBridgeMessage(text, this.optInRoutes);
+    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message) };
+    if (text.length <= TOLD_LENGTH) {
+      if (this.told.size >= TOLD_TEXTS) this.told.clear();
+      this.told.set(text, told);
+    }
+    return told;
   }
 
   /**
