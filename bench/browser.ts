@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { CdpPipe, CdpSession, PipeBrowser } from '../hosts/desktop/cdpPipe.js';
 import { chromiumArgs, emulatePhone, findChromium, launchChromium, openTab, phoneProfile } from '../hosts/desktop/chromium.js';
-import { AnswerNumbers, within } from './limits.js';
+import { AnswerNumbers, packageAnswer, within } from './limits.js';
 import type { PageServer } from './page.js';
 
 /** Whatever drives a bench page: a Playwright page, or a session on the browser's own pipe. */
@@ -87,13 +87,13 @@ export async function navigate(session: CdpSession, url: string): Promise<void> 
 }
 
 /**
- * The answers the floors give: the same page functions, with data of the same
- * size, as the shell's. A package answer carries its number in the burst, as
- * the shell's simulated platform gives it.
+ * The answers the floors give: the same page functions, with the same data,
+ * as the shell's. A package answer carries its number in the burst and the
+ * burst's app name, as the shell's simulated platform gives them.
  */
 const ANSWERS: Readonly<Record<string, (numbers: AnswerNumbers) => string>> = {
   getChannelInfo: () => 'getChannelInfoRes({"channelCode":200,"channelName":"vivo"});',
-  packageInfo: (numbers) => `packageInfo({"appName":"Quavero","packageName":"com.quavero.game","version":"1.0.0","buildNumber":"${numbers.take()}"});`,
+  packageInfo: (numbers) => packageAnswer(numbers.appName, numbers.take()),
 };
 const BINDING = '__benchToasterPost';
 const TOASTER_SCRIPT = `(() => { const post = window.${BINDING}; window.Toaster = Object.freeze({ postMessage: (text) => post(String(text)) }); })();`;
@@ -151,10 +151,16 @@ export interface BurstResult {
 /** How long a burst may take to be answered in full before its missing answers are reported. */
 const BURST_LIMIT_MS = 30_000;
 
-/** A burst of `count` posts; `numbers` is the contestant's answer numbering, set back to 0 first. */
-export async function burst(page: BenchPage, count: number, numbers: AnswerNumbers, graceMs = 200): Promise<BurstResult> {
-  numbers.reset();
-  return page.evaluate(`__bench.burst(${count}, ${graceMs}, ${BURST_LIMIT_MS})`);
+/**
+ * A burst of `count` posts; `numbers` is the contestant's answer numbering,
+ * set back to 0 first. Without `appName`, channel and package queries in
+ * turn, every answer about 100 B; with it, package queries alone, answered
+ * with that app name (so of its size), every answer numbered.
+ */
+export async function burst(page: BenchPage, count: number, numbers: AnswerNumbers, appName?: string, graceMs = 200): Promise<BurstResult> {
+  numbers.reset(appName);
+  const plan = appName === undefined ? '' : `, { packagesOnly: true, appNameLength: ${appName.length} }`;
+  return page.evaluate(`__bench.burst(${count}, ${graceMs}, ${BURST_LIMIT_MS}${plan})`);
 }
 
 /** What went wrong in `result`, post numbers and all, or null when every answer came once, in order, right. */

@@ -15,8 +15,12 @@ export const PAGE_SCRIPT = String.raw`
   const ANSWERED_BY = ['getChannelInfoRes', 'packageInfo'];
   const RIGHT = {
     getChannelInfoRes: (data) => data !== null && typeof data === 'object' && data.channelCode === 200 && data.channelName === 'vivo',
-    packageInfo: (data) => data !== null && typeof data === 'object' && typeof data.packageName === 'string',
+    packageInfo: (data, appNameLength) =>
+      data !== null && typeof data === 'object' && typeof data.packageName === 'string' &&
+      typeof data.appName === 'string' && data.appName.length === appNameLength && data.appName.startsWith('Quavero'),
   };
+  /** Today's burst: the two types in turn, answers of about 100 B. */
+  const MIXED = { packagesOnly: false, appNameLength: 'Quavero'.length };
   const post = (text) => window.Toaster.postMessage(text);
   let onAnswer = null;
   for (const name of ANSWERED_BY) window[name] = (data) => { if (onAnswer !== null) onAnswer(name, data); };
@@ -58,13 +62,15 @@ export const PAGE_SCRIPT = String.raw`
      * even, a package query when odd. A package answer carries the number
      * its platform gave it (buildNumber, from 0 each burst), so it names its
      * post, 2k + 1; the channel answers are all alike, so the c-th names post
-     * 2c. Every answer is checked against its own number: one that names a
-     * post answered before is a duplicate, one that comes after a later
-     * post's answer is out of order, one with other data is wrong, and posts
-     * never answered are lost. A late extra answer is caught by waiting a
-     * little longer.
+     * 2c. With plan.packagesOnly every post is a package query, and answer k
+     * names post k: the answers' size is then the plan's, set by the length
+     * of their appName. Every answer is checked against its own number: one
+     * that names a post answered before is a duplicate, one that comes after
+     * a later post's answer is out of order, one with other data (or another
+     * size) is wrong, and posts never answered are lost. A late extra answer
+     * is caught by waiting a little longer.
      */
-    burst: (count, graceMs, limitMs) => new Promise((resolve) => {
+    burst: (count, graceMs, limitMs, plan = MIXED) => new Promise((resolve) => {
       const seen = new Uint8Array(count);
       const faults = { lost: [], duplicated: [], outOfOrder: [], wrong: [] };
       let got = 0;
@@ -77,8 +83,8 @@ export const PAGE_SCRIPT = String.raw`
         got += 1;
         let index;
         if (name === 'packageInfo' && data !== null && typeof data === 'object' && /^\d+$/.test(String(data.buildNumber))) {
-          index = 2 * Number(data.buildNumber) + 1;
-        } else if (name === 'getChannelInfoRes') {
+          index = plan.packagesOnly ? Number(data.buildNumber) : 2 * Number(data.buildNumber) + 1;
+        } else if (name === 'getChannelInfoRes' && !plan.packagesOnly) {
           index = 2 * channels;
           channels += 1;
         } else {
@@ -89,14 +95,14 @@ export const PAGE_SCRIPT = String.raw`
         else if (seen[index] === 1) faults.duplicated.push(index);
         else {
           seen[index] = 1;
-          if (!RIGHT[name](data)) faults.wrong.push(index);
+          if (!RIGHT[name](data, plan.appNameLength)) faults.wrong.push(index);
           // After a later post's answer: a swap names the earlier post, a lost answer names none.
           if (index < highest) faults.outOfOrder.push(index);
           highest = Math.max(highest, index);
         }
         if (got === count) done = performance.now() - start;
       };
-      for (let i = 0; i < count; i += 1) post(BURST_ASKS[i % 2]);
+      for (let i = 0; i < count; i += 1) post(plan.packagesOnly ? BURST_ASKS[1] : BURST_ASKS[i % 2]);
       const finish = (ms) => {
         onAnswer = null;
         for (let i = 0; i < count; i += 1) if (seen[i] === 0) faults.lost.push(i);

@@ -31,7 +31,7 @@ import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
 import { BARE_CHROMIUM, coldStart, HOST_ENTRY, NPM_START } from './coldStart.js';
 import { frameFigures } from './frames.js';
-import { AnswerNumbers, within } from './limits.js';
+import { AnswerNumbers, appNameForAnswerOf, within } from './limits.js';
 import { meterPipe, type BurstCost } from './pipeMeter.js';
 import { median, quantile } from './stats.js';
 import { unmapStacksOnHotPath } from '../hosts/desktop/stacks.js';
@@ -41,6 +41,19 @@ const ROUND_TRIP_BLOCKS = 20;
 const WARM_ROUND_TRIPS = 200;
 const BURST = 10_000;
 const BURSTS = 4;
+/**
+ * Bursts of bigger answers (package queries alone, each answer of the size
+ * named), against the pipe floor: each burst carries about 30 MB of answers,
+ * a second or less at the rates this machine reaches (the browser takes
+ * 25 to 45 µs per KB of answer, the floor's Node side 7), so with one
+ * burst of warm-up and BURSTS measured, in turns, the three sizes add about
+ * 30 s to the bench.
+ */
+const BIG_BURSTS = [
+  { label: '10 KB', bytes: 10 * 1024, count: 3_000 },
+  { label: '100 KB', bytes: 100 * 1024, count: 300 },
+  { label: '1 MB', bytes: 1024 * 1024, count: 30 },
+] as const;
 const START_UPS = 5;
 const PAGE_LOADS = 15;
 const COLD_STARTS = 5;
@@ -135,6 +148,7 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
     const bursts = { pipe: [] as BurstResult[], bare: [] as BurstResult[], shell: [] as BurstResult[] };
     const loads = { bare: [] as number[], shell: [] as number[] };
     const costs = { pipe: [] as BurstCost[], shell: [] as BurstCost[] };
+    const bigBursts: { size: (typeof BIG_BURSTS)[number]; pipe: BurstResult[]; shell: BurstResult[] }[] = [];
     let meters: { pipe: ReturnType<typeof meterPipe>; shell: ReturnType<typeof meterPipe> } | null = null;
     let pmTrips: number[];
     let bare: BenchFloor | null = null;
@@ -148,6 +162,13 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
       const numbers = { pipe: pipe.numbers, bare: bare.numbers, shell: shellNumbers };
       const labels = { pipe: 'DevTools pipe', bare: 'Playwright', shell: 'shell' };
       // A burst whose answers never all came fails the bench, naming them; other faults are reported after the table.
+      const checked = (result: BurstResult, name: (typeof names)[number], what: string): BurstResult => {
+        const said = burstFaults(result);
+        if (result.ms === null) throw new Error(`${what} on the ${labels[name]}: ${result.got} answers came, ${said ?? 'none missing by number'}`);
+        if (said !== null) faults.push(`${what} on the ${labels[name]}: ${said}`);
+        return result;
+      };
+      // The small answers' bursts are metered: bytes written and CPU per answer.
       const checkedBurst = async (name: (typeof names)[number]): Promise<BurstResult> => {
         const meter = meters?.[name as keyof typeof meters];
         let result: BurstResult;
@@ -157,11 +178,10 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
           result = metered.value;
           costs[name as keyof typeof costs].push(metered.cost);
         }
-        const said = burstFaults(result);
-        if (result.ms === null) throw new Error(`a burst of ${BURST} on the ${labels[name]}: ${result.got} answers came, ${said ?? 'none missing by number'}`);
-        if (said !== null) faults.push(`a burst of ${BURST} on the ${labels[name]}: ${said}`);
-        return result;
+        return checked(result, name, `a burst of ${BURST}`);
       };
+      const bigBurst = async (name: 'pipe' | 'shell', size: (typeof BIG_BURSTS)[number]): Promise<BurstResult> =>
+        checked(await burst(pages[name], size.count, numbers[name], appNameForAnswerOf(size.bytes)), name, `a burst of ${size.count} answers of ${size.label}`);
       const names = ['pipe', 'bare', 'shell'] as const;
       for (const name of names) {
         if (!(await isolated(pages[name]))) notes.push(`the ${name} page is not cross-origin isolated: page times are rounded to 100 µs`);
@@ -187,6 +207,15 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
         await inTurns(names, i, async (name) => void bursts[name].push(await checkedBurst(name)));
       }
       const burstWork = shellWork.take();
+      note('bursts of bigger answers: shell and pipe floor, in turns');
+      for (const size of BIG_BURSTS) {
+        const results = { pipe: [] as BurstResult[], shell: [] as BurstResult[] };
+        for (const name of ['pipe', 'shell'] as const) await bigBurst(name, size);
+        for (let i = 0; i < BURSTS; i += 1) {
+          await inTurns(['pipe', 'shell'] as const, i, async (name) => void results[name].push(await bigBurst(name, size)));
+        }
+        bigBursts.push({ size, ...results });
+      }
       const us = (samples: readonly number[]): string => `${(median(samples) * 1000).toFixed(0)} µs`;
       notes.push(
         `the shell's own work in this process per post (binding event in, answer's evaluate out), median: ` +
@@ -228,7 +257,7 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
     }
 
     const floors = [
-      ['pipe', 'DevTools pipe', '<= 1.15'],
+      ['pipe', 'DevTools pipe', '<= 1.10'],
       ['bare', 'Playwright', '-'],
     ] as const;
     for (const [name, label, goal] of floors) {
@@ -239,9 +268,13 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
       rows.push({ figure: '1 round trip, p99', shell: ms(p99(trips.shell)), floor: `${ms(p99(trips[name]))} ${label}`, ratio: ratio(p99(trips.shell) / p99(trips[name])), goal: '-' });
     }
     rows.push({ figure: '1 round trip, median', shell: ms(median(trips.shell)), floor: `${ms(median(pmTrips))} postMessage`, ratio: ratio(median(trips.shell) / median(pmTrips)), goal: '- (limit)' });
-    const rate = (results: readonly BurstResult[]): number => BURST / (median(results.map((b) => b.ms ?? Number.NaN)) / 1000);
-    for (const [name, label, goal] of [['pipe', 'DevTools pipe', '>= 0.80'], ['bare', 'Playwright', '-']] as const) {
-      rows.push({ figure: `2 burst of ${BURST}, answers/s`, shell: rate(bursts.shell).toFixed(0), floor: `${rate(bursts[name]).toFixed(0)} ${label}`, ratio: ratio(rate(bursts.shell) / rate(bursts[name])), goal });
+    const rate = (results: readonly BurstResult[], count = BURST): number => count / (median(results.map((b) => b.ms ?? Number.NaN)) / 1000);
+    for (const [name, label, goal] of [['pipe', 'DevTools pipe', '>= 0.90'], ['bare', 'Playwright', '-']] as const) {
+      rows.push({ figure: `2 burst of ${BURST}, 100 B answers, answers/s`, shell: rate(bursts.shell).toFixed(0), floor: `${rate(bursts[name]).toFixed(0)} ${label}`, ratio: ratio(rate(bursts.shell) / rate(bursts[name])), goal });
+    }
+    for (const { size, pipe: floorResults, shell: shellResults } of bigBursts) {
+      const [shellRate, floorRate] = [rate(shellResults, size.count), rate(floorResults, size.count)];
+      rows.push({ figure: `2 burst of ${size.count}, ${size.label} answers, answers/s`, shell: shellRate.toFixed(1), floor: `${floorRate.toFixed(1)} DevTools pipe`, ratio: ratio(shellRate / floorRate), goal: '>= 0.90' });
     }
     const bytes = (list: readonly BurstCost[]): number => median(list.map((c) => c.bytesPerAnswer));
     const cpuUs = (list: readonly BurstCost[]): number => median(list.map((c) => c.cpuUsPerPost));
@@ -264,6 +297,9 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
       `burst answers received, alternating getChannelInfoRes and packageInfo, each checked by its post's number: shell ${count(bursts.shell)}; ` +
         `DevTools pipe ${count(bursts.pipe)}; Playwright ${count(bursts.bare)} (of ${BURST} each)`,
     );
+    for (const { size, pipe: floorResults, shell: shellResults } of bigBursts) {
+      notes.push(`burst answers of ${size.label} received, packageInfo alone, each checked by its number and size: shell ${count(shellResults)}; DevTools pipe ${count(floorResults)} (of ${size.count} each)`);
+    }
     rows.push({ figure: '4 start-up to load, median', shell: ms(median(starts.shell)), floor: `${ms(median(starts.bare))} bare`, ratio: ratio(median(starts.shell) / median(starts.bare)), goal: '<= 1.05' });
     for (const [name, label, goal] of [['entry', 'node on the host entry', '<= 1.15'], ['npm', 'npm start', '-']] as const) {
       rows.push({

@@ -8,7 +8,8 @@ import type { PageServer } from './page.js';
  * messages dropped. The simulated package query answers at once rather than
  * on a later turn as a phone's does, so that a burst alternating it with the
  * channel query shows the order in which the bridge handles posts, not the
- * platform's latency. Each package answer carries its number from `numbers`.
+ * platform's latency. Each package answer carries its number and app name
+ * from `numbers`.
  */
 export function startShell(server: PageServer, numbers = new AnswerNumbers()): Promise<DesktopHost> {
   return startDesktopHost({
@@ -20,8 +21,9 @@ export function startShell(server: PageServer, numbers = new AnswerNumbers()): P
       const data = sim.packageInfo.data;
       sim.packageInfo.getPackageInfo = async () => {
         if (data instanceof Error) throw data;
-        // Numbered as the floors number theirs, so the page can tell each answer's post.
-        return { ...data, buildNumber: String(numbers.take()) };
+        // Numbered and named as the floors number and name theirs, so the page can tell each answer's post.
+        // Written out, not spread: a spread followed by more keys costs about 1 µs, which is no work of the shell's.
+        return { appName: numbers.appName, packageName: data.packageName, version: data.version, buildNumber: String(numbers.take()) };
       };
     },
   });

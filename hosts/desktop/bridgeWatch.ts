@@ -57,6 +57,23 @@ type Link = { readonly seq: number; readonly ms: number };
 
 /** Posts remembered for pairing; an answer to an older one is still shown, without its time. */
 const REMEMBERED_POSTS = 10_000;
+/**
+ * Forgotten this many at a time: a map finds its oldest key by walking past
+ * every entry deleted before it, so forgetting one per post walked thousands
+ * of holes per post (11 µs of each post's 60 in a burst).
+ */
+const FORGOTTEN_TOGETHER = 1_000;
+
+/** What a post's text comes to: the type it is dispatched as and what answers it, or why it is dropped. */
+type Told = { readonly type: string; readonly answeredBy: readonly string[] } | { readonly dropped: string };
+/**
+ * A game posts a few texts again and again, and the shell has decoded each
+ * post already: what a short text comes to is remembered (up to this many
+ * texts, then forgotten all at once), so its record does not decode it a
+ * second time.
+ */
+const TOLD_TEXTS = 64;
+const TOLD_LENGTH = 256;
 
 const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
 
@@ -74,6 +91,7 @@ export class BridgeWatch {
   private readonly fromControl = new Map<string, number>();
   /** The post whose handling runs now, not yet classified: what it ends at once (a video with nothing to show) is its. */
   private handling: { readonly seq: number; readonly t: number } | null = null;
+  private readonly told = new Map<string, Told>();
 
   constructor(
     private readonly log: EventLog,
@@ -90,6 +108,7 @@ export class BridgeWatch {
   /** The message types the deployment turned on, which the shell dispatches as it does the ten. */
   setOptInRoutes(routes: OptInRoutes | undefined): void {
     this.optInRoutes = routes;
+    this.told.clear();
   }
 
   private optInRoutes: OptInRoutes | undefined;
@@ -142,20 +161,38 @@ export class BridgeWatch {
   private classify(record: (data: PostRecord) => HostEvent, t: number, text: string, origin: string, isMainFrame: boolean): void {
     const source = this.takeFromControl(text) ? 'control' : 'page';
     const fromGame = this.isGameOrigin(origin);
-    const base = { text, origin, isMainFrame, source, resendable: source === 'control' || fromGame } as const;
+    const resendable = source === 'control' || fromGame;
+    // Each record is written out whole: a spread followed by more keys takes the engine's slow path, 1 to 4 µs a post.
     if (!fromGame) {
-      record({ ...base, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
+      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }
-    const decoded = decodeBridgeMessage(text, this.optInRoutes);
-    if ('dropped' in decoded) {
-      record({ ...base, outcome: 'dropped', reason: decoded.dropped });
+    const told = this.tell(text);
+    if ('dropped' in told) {
+      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: told.dropped });
       return;
     }
-    const answeredBy = answerFunctions(decoded.type, decoded.message);
-    const event = record({ ...base, outcome: 'dispatched', type: decoded.type, answeredBy });
+    const answeredBy = told.answeredBy;
+    const event = record({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
     this.posts.set(event.seq, { t, answeredBy });
-    if (this.posts.size > REMEMBERED_POSTS) this.posts.delete(this.posts.keys().next().value!);
+    if (this.posts.size > REMEMBERED_POSTS + FORGOTTEN_TOGETHER) {
+      for (const seq of this.posts.keys()) {
+        if (this.posts.size <= REMEMBERED_POSTS) break;
+        this.posts.delete(seq);
+      }
+    }
+  }
+
+  private tell(text: string): Told {
+    const known = this.told.get(text);
+    if (known !== undefined) return known;
+    const decoded = decodeBridgeMessage(text, this.optInRoutes);
+    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message) };
+    if (text.length <= TOLD_LENGTH) {
+      if (this.told.size >= TOLD_TEXTS) this.told.clear();
+      this.told.set(text, told);
+    }
+    return told;
   }
 
   /** The post of event `seq` as a link from now, if it is a dispatched post still remembered. */
@@ -189,13 +226,14 @@ export class BridgeWatch {
     // A refused call reached another document: the request it was for is still waiting for the game's answer.
     const answers =
       first !== undefined && name !== undefined && !('refused' in outcome) && [first, through].some((post) => post?.answeredBy.includes(name));
-    const record: PageCallRecord = {
-      script,
-      ...outcome,
-      ...(name === undefined ? {} : { function: name }),
-      ...(first === undefined ? {} : answers ? { answers: linkOf(first) } : { causedBy: linkOf(first) }),
-      ...(through === undefined ? {} : { through: linkOf(through) }),
-    };
+    // Key by key rather than by spreads, which take the engine's slow path on every answer.
+    const record: { -readonly [K in keyof PageCallRecord]: PageCallRecord[K] } = { script };
+    if ('result' in outcome) record.result = outcome.result;
+    else if ('error' in outcome) record.error = outcome.error;
+    else record.refused = outcome.refused;
+    if (name !== undefined) record.function = name;
+    if (first !== undefined) record[answers ? 'answers' : 'causedBy'] = linkOf(first);
+    if (through !== undefined) record.through = linkOf(through);
     this.log.emit('pageCall', record);
   }
 }

@@ -10,6 +10,9 @@ export interface MessageField {
 }
 
 const BY_TYPE = new Map(BRIDGE_CATALOGUE.messages.map((message) => [message.type, message]));
+/** One list per answered type, shared by every post of it: the bridge watch asks for each post. */
+const ANSWERED_BY = new Map(BRIDGE_CATALOGUE.messages.flatMap((message) => (message.answer === null ? [] : [[message.type, Object.freeze([message.answer.function])] as const])));
+const NONE: readonly string[] = Object.freeze([]);
 
 /**
  * The page functions that answer a decoded message of `type`. A video
@@ -17,11 +20,12 @@ const BY_TYPE = new Map(BRIDGE_CATALOGUE.messages.map((message) => [message.type
  * effect is what tells the page of its outcome.
  */
 export function answerFunctions(type: string, message: Readonly<Record<string, unknown>>): readonly string[] {
+  const answered = ANSWERED_BY.get(type);
+  if (answered !== undefined) return answered;
   const entry = BY_TYPE.get(type);
-  if (entry === undefined) return [];
-  if (entry.answer !== null) return [entry.answer.function];
+  if (entry === undefined) return NONE;
   const reward = BRIDGE_CATALOGUE.rewards.find((r) => r.videoPage === message.videoPage && r.videoEffect === message.videoEffect);
-  return reward === undefined ? [] : [reward.function];
+  return reward === undefined ? NONE : [reward.function];
 }
 
 /** The quick posts as the panel draws them: every message type with its fields. */

@@ -182,7 +182,7 @@ export class ChromiumWebView implements WebViewController {
       s.send('Runtime.addBinding', { name: BINDINGS.post }),
       s.send('Runtime.addBinding', { name: BINDINGS.open }),
       // The guard of bound evaluations, with the document's own origin read before any page script can replace it.
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentGuardScript(), runImmediately: true }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: documentGuardScript(this.homeOrigin), runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(config.channel.name), runImmediately: true }),
     ]);
   }
@@ -474,8 +474,8 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async evaluate(script: string): Promise<string> {
-    const outcome = await this.run(script, script, false);
-    if ('refused' in outcome) throw new Error('unreachable: an unguarded evaluation is never refused');
+    const outcome = await this.run(script, 0, false);
+    if (!outcome.evaluated) throw new Error('unreachable: an unguarded evaluation is never refused');
     return outcome.result;
   }
 
@@ -487,34 +487,43 @@ export class ChromiumWebView implements WebViewController {
    * state learnt from events that trail the engine. Watchers see the call's
    * own script, not the guard.
    */
-  async evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
-    const outcome = await this.run(originGuardedScript(origin, script), script, true);
-    return 'refused' in outcome ? { evaluated: false } : { evaluated: true, result: outcome.result };
+  evaluateInOrigin(origin: string, script: string): Promise<OriginBoundEvaluation> {
+    const expression = originGuardedScript(origin, script, this.homeOrigin);
+    return this.run(expression, expression.length - script.length, true);
   }
 
-  /** `shown` is what watchers see of `expression`; `guarded`: the guard's refusal means the document was foreign. */
-  private async run(expression: string, shown: string, guarded: boolean): Promise<{ result: string } | { refused: true }> {
-    let result: string;
-    try {
-      const answer = (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })) as {
-        result: RemoteValue;
-        exceptionDetails?: ExceptionDetails;
-      };
-      if (answer.exceptionDetails) {
+  /**
+   * Watchers see `expression` from `shownFrom` on; `guarded`: the guard's
+   * refusal means the document was foreign. One reaction on the command's
+   * answer and no async frames: every answer to the page comes this way, and
+   * in a burst thousands of them wait at once, each kept by the collector.
+   */
+  private run(expression: string, shownFrom: number, guarded: boolean): Promise<OriginBoundEvaluation> {
+    const sent = this.session.send('Runtime.evaluate', { expression, returnByValue: true });
+    // Encoding the command made the expression one flat text; what watchers see is read out of it, not
+    // kept apart as the pieces it was joined from, whose reading would copy a big answer once more.
+    const shown = expression.slice(shownFrom);
+    return sent.then(
+      (answer: { result: RemoteValue; exceptionDetails?: ExceptionDetails }): OriginBoundEvaluation => {
         const details = answer.exceptionDetails;
+        if (details === undefined) {
+          const result = completionText(answer.result);
+          this.events.evaluated?.(shown, { result });
+          return { evaluated: true, result };
+        }
         if (guarded && isForeignDocumentRefusal(details.exception?.value, details.exception?.description)) {
           this.events.evaluated?.(shown, { refused: true });
-          return { refused: true };
+          return { evaluated: false };
         }
-        throw new Error(thrownMessage(details));
-      }
-      result = completionText(answer.result);
-    } catch (error) {
-      this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
-      throw error;
-    }
-    this.events.evaluated?.(shown, { result });
-    return { result };
+        const message = thrownMessage(details);
+        this.events.evaluated?.(shown, { error: message });
+        throw new Error(message);
+      },
+      (error: unknown) => {
+        this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
+        throw error;
+      },
+    );
   }
 
   /**

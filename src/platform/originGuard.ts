@@ -10,7 +10,8 @@
  * function itself (`DOCUMENT_GUARD`), installed as a non-configurable,
  * non-writable property of the global object: a page can neither replace it
  * nor shadow it with a global declaration. A document without it answers
- * nothing. Each guarded text then only names the origin it is meant for.
+ * nothing. Each guarded text then only names the origin it is meant for,
+ * or none for the game's, which the guard was given when it was installed.
  */
 
 /** The global function a host installs at document start: it throws `FOREIGN_DOCUMENT` unless given the document's origin. */
@@ -19,17 +20,27 @@ export const DOCUMENT_GUARD = '__quaveroGuard';
 /** What a guarded script throws, and nothing else, when its document has another origin. */
 export const FOREIGN_DOCUMENT = 'quavero:foreign-document';
 
-/** The script a host runs at the start of every document, before the page's own, to install `DOCUMENT_GUARD`. */
-export function documentGuardScript(): string {
+/**
+ * The script a host runs at the start of every document, before the page's
+ * own, to install `DOCUMENT_GUARD`. Given the game's origin, the guard
+ * expects that one when it is named none, so the text of every answer to
+ * the game need not carry it (a quarter of the bytes of a small answer's
+ * command); an opaque origin is never expected by default.
+ */
+export function documentGuardScript(gameOrigin?: string): string {
   const refusal = JSON.stringify(FOREIGN_DOCUMENT);
-  return `(() => { const origin = window.origin; Object.defineProperty(globalThis, ${JSON.stringify(DOCUMENT_GUARD)}, { value: Object.freeze((expected) => { if (expected !== origin) throw ${refusal}; }), writable: false, enumerable: false, configurable: false }); })();`;
+  const expected = gameOrigin === undefined || gameOrigin === 'null' ? 'expected' : `expected = ${JSON.stringify(gameOrigin)}`;
+  return `(() => { const origin = window.origin; Object.defineProperty(globalThis, ${JSON.stringify(DOCUMENT_GUARD)}, { value: Object.freeze((${expected}) => { if (expected !== origin) throw ${refusal}; }), writable: false, enumerable: false, configurable: false }); })();`;
 }
 
 /**
  * `script` preceded by the origin check. The guard statement completes with
- * undefined, so the text's completion value stays that of `script`.
+ * undefined, so the text's completion value stays that of `script`. When
+ * `origin` is the one the guard was installed to expect (`gameOrigin`), the
+ * check names none.
  */
-export function originGuardedScript(origin: string, script: string): string {
+export function originGuardedScript(origin: string, script: string, gameOrigin?: string): string {
+  if (origin === gameOrigin && origin !== 'null') return `${DOCUMENT_GUARD}();\n${script}`;
   return `${DOCUMENT_GUARD}(${JSON.stringify(origin)});\n${script}`;
 }
 

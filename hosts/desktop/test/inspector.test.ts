@@ -35,6 +35,17 @@ describe('why a post goes no further', () => {
     expect(lastPost()).toEqual({ text, origin, isMainFrame: true, source: 'page', resendable: origin === GAME, ...expected });
   });
 
+  it('tells a text posted again as it told it first, and anew once the deployment turns its type on', () => {
+    const { watch, lastPost } = watched();
+    const text = '{"type":"quaveroExtra"}';
+    watch.posted(text, GAME, true);
+    watch.posted(text, GAME, true);
+    expect(lastPost()).toMatchObject({ outcome: 'dropped', reason: 'no message type "quaveroExtra"' });
+    watch.setOptInRoutes(new Map([['quaveroExtra', () => undefined]]));
+    watch.posted(text, GAME, true);
+    expect(lastPost()).toMatchObject({ outcome: 'dispatched', type: 'quaveroExtra', answeredBy: [] });
+  });
+
   it('tells the control interface\'s own posts from the page\'s, once each', () => {
     const { watch, lastPost } = watched();
     const text = '{"type":"wxLogin"}';
