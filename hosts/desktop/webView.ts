@@ -219,10 +219,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private async load(url: string): Promise<void> {
-    this.navigationAnswered(url, (await this.session.send('Page.navigate', { url, frameId: this.mainFrameId })) as { errorText?: string });
-  }
-
-  private navigationAnswered(url: string, answer: { errorText?: string }): void {
+    const answer = (await this.session.send('Page.navigate', { url, frameId: this.mainFrameId })) as { errorText?: string };
     if (answer.errorText) this.stopIntercepting();
     if (answer.errorText && answer.errorText !== 'net::ERR_ABORTED') {
       this.events.note(`loading ${url} failed: ${answer.errorText}`);
@@ -373,16 +370,6 @@ export class ChromiumWebView implements WebViewController {
     const again = (): Promise<unknown> =>
       this.session.send('Runtime.evaluate', { expression: `__quaveroProceed(${JSON.stringify(url)}, ${JSON.stringify(how)})`, contextId });
     if (isMainFrame) this.intercept();
-    if (isMainFrame && how === 'push' && serialiseOrigin(url) === this.mainOrigin && this.mainOrigin !== 'null') {
-      // Started from here, it goes out one hop sooner than made again by the page (about 5 ms of a
-      // page load), the Referer the page's own default would send with it. Only within the document's
-      // origin: elsewhere a navigation the browser starts counts as the person's, not the page's.
-      this.session
-        .send('Page.navigate', { url, frameId: this.mainFrameId, referrer: this.mainUrl.split('#')[0] })
-        .then((answer: { errorText?: string }) => this.navigationAnswered(url, answer))
-        .catch((error: unknown) => this.events.error(error));
-      return;
-    }
     again().catch((error: unknown) => {
       // The frame went away meanwhile, and with it the navigation it asked for.
       if (this.contexts.has(contextId)) this.events.error(error);
