@@ -42,6 +42,8 @@ describe('playing from outside the page', () => {
     const host = await startQuietHost({ gameUrl: `${site.origin}/dist/#/` });
     try {
       await firstLoadDone(host);
+      // The game's own document, not whatever the tab showed before it: on a busy machine its load can come later.
+      await until(async () => (await inWebView(host, 'typeof moves').catch(() => 'undefined')) === 'object');
       const control = new Control(host);
       await control.run({ cmd: 'swipe', from: { x: 100, y: 400 }, to: { x: 300, y: 410 } });
       await control.run({ cmd: 'swipe', from: { x: 200, y: 600 }, to: { x: 190, y: 300 }, ms: 50 });
