@@ -265,7 +265,11 @@ const application = Object.assign(new NativeModule(), {
 // later call drops the presented session and opens anew (WebBrowserModule.swift).
 let session: { presented: boolean } | null = null;
 const webBrowser = Object.assign(new NativeModule(), {
-  async openBrowserAsync(url: string) {
+  async openBrowserAsync(...args: unknown[]) {
+    // Both halves take (url, options), the options record not nullable: a call without it is refused before
+    // the function runs (expo-modules-core AnyFunction.kt / JavaScriptUtils.swift, InvalidArgsNumberException).
+    if (args.length !== 2) throw codedError('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 2 was expected`);
+    const url = String(args[0]);
     if (Platform.OS === 'android') {
       // WebBrowserModule.kt: NoMatchingActivityException where no browser takes the intent.
       if (!expoNative.browserPresent) throw codedError('ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found');
