@@ -375,7 +375,24 @@ describe("an ad paid through a later request's listener or holder", () => {
     await expect.poll(() => stateOf(b), SLOW).toMatch(new RegExp(`^answered by ${row.reward} after [\\d.]+ ms for the ad of #${a}${row.ends.b}$`));
     const callRow = panel.locator('#rows .row.kind-pageCall:visible', { hasText: `${row.reward}(` }).last();
     await expect.poll(() => callRow.locator('.paired').textContent(), SLOW).toMatch(new RegExp(`^answers #${a} after [\\d.]+ ms, through #${b} after [\\d.]+ ms$`));
-    if (row.network === 'tencent') await shot('9-paid-through-a-later-request');
+    if (row.network === 'tencent') {
+      await shot('9-paid-through-a-later-request');
+      // The same rows as a person sees them on smaller screens: the call's row drawn, in sight, with both posts.
+      // Searched for, as a person finds the call among the rows.
+      await panel.fill('#search', `${row.reward}(`);
+      for (const [width, height] of [[1280, 720], [800, 600]] as const) {
+        await panel.setViewportSize({ width, height });
+        const found = panel.locator('#rows .row.kind-pageCall:visible .paired', { hasText: `through #${b}` }).last();
+        await expect.poll(async () => {
+          await found.scrollIntoViewIfNeeded({ timeout: 1_000 }).catch(() => undefined);
+          const box = await found.boundingBox().catch(() => null);
+          return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+        }, SLOW).toBe(true);
+        await shot(`9-paid-through-a-later-request-at-${width}x${height}`);
+      }
+      await panel.fill('#search', '');
+      await panel.setViewportSize({ width: 1500, height: 950 });
+    }
 
     // B's own ad, through its own listener or holder: one post.
     await press(bScreen, row.pay[1]!);
