@@ -386,7 +386,8 @@ describe("an ad paid through a later request's listener or holder", () => {
         await expect.poll(async () => {
           await found.scrollIntoViewIfNeeded({ timeout: 1_000 }).catch(() => undefined);
           const box = await found.boundingBox().catch(() => null);
-          return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+          // In sight: its whole height on screen, starting on it (the text may run on to an ellipsis at the column's edge).
+          return box !== null && box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x < width;
         }, SLOW).toBe(true);
         await shot(`9-paid-through-a-later-request-at-${width}x${height}`);
       }
