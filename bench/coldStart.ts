@@ -20,6 +20,18 @@ export interface ColdCommand {
   args(url: string, profile: string): string[];
   /** Whether the page must have found `Toaster` at its load event. */
   readonly toaster: boolean;
+  /** Variables of the bench's environment the command is started without. */
+  readonly unset?: readonly string[];
+}
+
+/**
+ * Node 20 reads and parses the whole file NODE_EXTRA_CA_CERTS names at every
+ * start, before any of the host's code runs (about 60 ms on a machine whose
+ * file is the system's whole bundle): `command` started without it, to show
+ * what that variable costs the machine the bench runs on.
+ */
+export function withoutExtraCerts(command: ColdCommand): ColdCommand {
+  return { ...command, name: `${command.name}, NODE_EXTRA_CA_CERTS removed`, unset: [...(command.unset ?? []), 'NODE_EXTRA_CA_CERTS'] };
 }
 
 /** The desktop host as a person starts it once installed: node on the host's entry, no npm between. */
@@ -81,13 +93,10 @@ export async function coldStart(server: PageServer, contestant: ColdCommand): Pr
   const run = `${runs}`;
   const profile = mkdtempSync(join(tmpdir(), 'quavero-bench-cold-'));
   const loaded = server.coldLoaded(run, LOAD_LIMIT_MS);
+  const env: NodeJS.ProcessEnv = { ...process.env, QUAVERO_STATE_DIR: benchState() };
+  for (const name of contestant.unset ?? []) delete env[name];
   const start = Date.now();
-  const child = spawn(contestant.command, contestant.args(server.coldPage(run), profile), {
-    cwd: ROOT,
-    detached: true,
-    stdio: 'ignore',
-    env: { ...process.env, QUAVERO_STATE_DIR: benchState() },
-  });
+  const child = spawn(contestant.command, contestant.args(server.coldPage(run), profile), { cwd: ROOT, detached: true, stdio: 'ignore', env });
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.once('error', () => resolve());

@@ -29,7 +29,7 @@ import type { DispatchFigures, MemoryFigures } from './inProcess.js';
 import type { DesktopHost } from '../hosts/desktop/host.js';
 import { servePage, SUBRESOURCES } from './page.js';
 import { openShellPage, shellStartUp, timeShellWork } from './shellFigures.js';
-import { BARE_CHROMIUM, coldStart, HOST_ENTRY, NPM_START } from './coldStart.js';
+import { BARE_CHROMIUM, coldStart, HOST_ENTRY, NPM_START, withoutExtraCerts } from './coldStart.js';
 import { frameFigures } from './frames.js';
 import { AnswerNumbers, appNameForAnswerOf, within } from './limits.js';
 import { meterPipe, type BurstCost } from './pipeMeter.js';
@@ -255,6 +255,18 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
     for (let i = 0; i < COLD_STARTS; i += 1) {
       await inTurns(coldNames, i, async (name) => void colds[name].push(await coldStart(server, coldOf[name])));
     }
+    // Apart from the rotation above, so the figure with its goal is measured as it always was.
+    const extraCerts = process.env.NODE_EXTRA_CA_CERTS;
+    const certless = { bare: [] as number[], entry: [] as number[] };
+    if (extraCerts) {
+      note('cold start without NODE_EXTRA_CA_CERTS: node on the host entry and a bare Chromium, each spawned, in turns');
+      const certlessOf = { bare: withoutExtraCerts(BARE_CHROMIUM), entry: withoutExtraCerts(HOST_ENTRY) } as const;
+      const certlessNames = ['bare', 'entry'] as const;
+      for (const name of certlessNames) await coldStart(server, certlessOf[name]);
+      for (let i = 0; i < COLD_STARTS; i += 1) {
+        await inTurns(certlessNames, i, async (name) => void certless[name].push(await coldStart(server, certlessOf[name])));
+      }
+    }
 
     const floors = [
       ['pipe', 'DevTools pipe', '<= 1.10'],
@@ -309,6 +321,18 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
         ratio: ratio(median(colds[name]) / median(colds.bare)),
         goal,
       });
+    }
+    const certlessFigure = '4 cold start to load, node on the host entry, NODE_EXTRA_CA_CERTS removed from both, median';
+    if (extraCerts) {
+      rows.push({
+        figure: certlessFigure,
+        shell: ms(median(certless.entry)),
+        floor: `${ms(median(certless.bare))} bare Chromium`,
+        ratio: ratio(median(certless.entry) / median(certless.bare)),
+        goal: '-',
+      });
+    } else {
+      rows.push({ figure: certlessFigure, shell: '-', floor: '-', ratio: '-', goal: 'skipped: NODE_EXTRA_CA_CERTS is not set here' });
     }
     rows.push({
       figure: `6 page load, ${SUBRESOURCES} subresources, median`,
