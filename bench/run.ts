@@ -322,7 +322,7 @@ async function browserFigures(rows: Row[], notes: string[], faults: string[]): P
         goal,
       });
     }
-    const certlessFigure = '4 cold start to load, node on the host entry, NODE_EXTRA_CA_CERTS removed from both, median';
+    const certlessFigure = '4 cold start to load, no NODE_EXTRA_CA_CERTS, median';
     if (extraCerts) {
       rows.push({
         figure: certlessFigure,
