@@ -76,6 +76,7 @@ function routeOf(message: unknown, optIn: OptInRoutes): Route | undefined {
   return optInRoute === undefined ? undefined : optInCall(optInRoute);
 }
 
+// Apart from `routeOf`: a closure made there would cost every message a captured context, opt-in or not.
 function optInCall(optInRoute: (message: JsonObject) => void): Route {
   return (_host, message) => optInRoute(message);
 }
