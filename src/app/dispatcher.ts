@@ -56,13 +56,37 @@ export function decodeBridgeMessage(text: string, optIn: OptInRoutes = NO_OPT_IN
   } catch {
     return { dropped: 'not JSON' };
   }
-  if (!isJsonObject(message)) return { dropped: 'not a JSON object' };
+  const route = routeOf(message, optIn);
+  if (route === undefined) return { dropped: dropReason(message) };
+  return { type: (message as JsonObject)['type'] as string, message: message as JsonObject, route };
+}
+
+/**
+ * The route of a parsed message, or undefined when it goes no further. Shared
+ * by the dispatcher, which needs nothing else and so builds no record per
+ * message, and by the decoder, which names the reason.
+ */
+function routeOf(message: unknown, optIn: OptInRoutes): Route | undefined {
+  if (!isJsonObject(message)) return undefined;
   const type = readKey(message, 'type');
-  if (typeof type !== 'string') return { dropped: 'no text under "type"' };
-  const optInRoute = ROUTES.has(type) ? undefined : optIn.get(type);
-  const route: Route | undefined = optInRoute ? (_host, message) => optInRoute(message) : ROUTES.get(type);
-  if (route === undefined) return { dropped: `no message type "${type}"` };
-  return { type, message, route };
+  if (typeof type !== 'string') return undefined;
+  const route = ROUTES.get(type);
+  if (route !== undefined) return route;
+  const optInRoute = optIn.get(type);
+  return optInRoute === undefined ? undefined : optInCall(optInRoute);
+}
+
+// Apart from `routeOf`: a closure made there would cost every message a captured context, opt-in or not.
+function optInCall(optInRoute: (message: JsonObject) => void): Route {
+  return (_host, message) => optInRoute(message);
+}
+
+/** Why `routeOf` found no route for a parsed message. */
+function dropReason(message: unknown): string {
+  if (!isJsonObject(message)) return 'not a JSON object';
+  const type = readKey(message, 'type');
+  if (typeof type !== 'string') return 'no text under "type"';
+  return `no message type "${type}"`;
 }
 
 /**
@@ -73,9 +97,9 @@ export function decodeBridgeMessage(text: string, optIn: OptInRoutes = NO_OPT_IN
  */
 export function dispatchBridgeMessage(host: DispatchHost, text: string): void {
   try {
-    const decoded = decodeBridgeMessage(text, host.optInRoutes);
-    if ('dropped' in decoded) return;
-    decoded.route(host, decoded.message, host.controller());
+    const message: unknown = JSON.parse(text);
+    const route = routeOf(message, host.optInRoutes ?? NO_OPT_IN);
+    if (route !== undefined) route(host, message as JsonObject, host.controller());
   } catch {
     // By design: a bad message is dropped without a word, and the next one is handled normally.
   }
