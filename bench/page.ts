@@ -166,9 +166,6 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/** Fine-grained timers in the page need it: Chromium rounds `performance.now()` to 100 µs otherwise. */
-const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
-
 export async function servePage(): Promise<PageServer> {
   const coldLoads = new Map<string, (loaded: { at: number; toaster: boolean }) => void>();
   const server: Server = createServer((request, response) => {
@@ -180,11 +177,12 @@ export async function servePage(): Promise<PageServer> {
       return;
     }
     if (path === '/dist/' || path === '/dist/index.html') {
-      const query = new URL(request.url ?? '/', 'http://bench').searchParams;
-      // A cold start is timed by the wall clock, so its page is served as a game serves its own:
-      // isolated, it would need a renderer of its own after the tab's first (about 40 ms in the shell).
-      const isolation = query.has('cold') && !query.has('isolated') ? {} : ISOLATED;
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...isolation });
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
       response.end(PAGE);
       return;
     }
