@@ -38,6 +38,18 @@ export function currentCause(): number | undefined {
   return causes.getStore()?.post || undefined;
 }
 
+/** The cause of the work running now, held for what is told later in another turn (see `inHeldCause`). */
+export type HeldCause = Cause | undefined;
+
+export function heldCause(): HeldCause {
+  return causes.getStore();
+}
+
+/** `fn` run in a cause held before: an answer handled in the pipe's own turn is told as the work that asked for it. */
+export function inHeldCause<R>(cause: HeldCause, fn: () => R): R {
+  return causes.run(cause ?? NONE, fn);
+}
+
 /** The later request whose listener or holder the work running now reached, when it is not the cause's own. */
 export function currentThrough(): number | undefined {
   return causes.getStore()?.through;
