@@ -1,7 +1,7 @@
 import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
 import type { ToldOutcome } from '../../src/app/pageOutcomes.js';
-import { apart, currentCause, currentThrough, startedBy } from './causes.js';
+import { apart, currentCause, heldCause, postOf, startedBy, throughOf, type HeldCause } from './causes.js';
 import type { EventLog, Reservation } from './eventLog.js';
 import { answerFunctions } from './messages.js';
 
@@ -135,6 +135,7 @@ export class BridgeWatch {
   }
 
   private takeFromControl(text: string): boolean {
+    if (this.fromControl.size === 0) return false;
     const count = this.fromControl.get(text);
     if (count === undefined) return false;
     if (count <= 1) this.fromControl.delete(text);
@@ -230,15 +231,15 @@ export class BridgeWatch {
   }
 
   /**
-   * Called in the work that made the page call, so its cause is the post
-   * being answered. Made through a later request's listener or holder, the
+   * Called with the cause of the work that made the page call (by default
+   * the work running now), so its cause is the post being answered. Made through a later request's listener or holder, the
    * call answers both posts when it is the answer of either: it is the
    * first's ad that earned it, under the second's function.
    */
-  evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
+  evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
     const name = calledName(script);
-    const first = this.post(currentCause());
-    const through = first === undefined ? undefined : this.post(currentThrough());
+    const first = this.post(postOf(cause));
+    const through = first === undefined ? undefined : this.post(throughOf(cause));
     // A refused call reached another document: the request it was for is still waiting for the game's answer.
     const answers =
       first !== undefined &&

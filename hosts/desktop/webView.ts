@@ -8,7 +8,7 @@ import {
   type WebViewController,
 } from '../../src/platform/index.js';
 import type { CdpSession } from './cdpPipe.js';
-import { heldCause, inHeldCause, type HeldCause } from './causes.js';
+import { heldCause, type HeldCause } from './causes.js';
 import { BINDINGS, DOCUMENT_SANDBOX, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
 
 interface ContextInfo {
@@ -29,8 +29,13 @@ export interface WebViewEvents {
    * post costs its answer nothing.
    */
   posted?(text: string, origin: string, isMainFrame: boolean): (() => void) | void;
-  /** A script evaluated in the page, and its outcome; `refused`: it reached a document of another origin and ran nothing. */
-  evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }): void;
+  /**
+   * A script evaluated in the page, and its outcome; `refused`: it reached a
+   * document of another origin and ran nothing. Told in the answer's own
+   * turn: `cause` is the cause of the work that made the call, held as it
+   * was sent.
+   */
+  evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause): void;
   /** The navigation filter's decision on a navigation, as it was asked. */
   decided?(url: string, isMainFrame: boolean, decision: NavigationDecision): void;
   /** A click or key on one of the shell's screens, from the shell's world of the main frame. */
@@ -500,7 +505,7 @@ export class ChromiumWebView implements WebViewController {
    * frames: every answer to the page comes this way, and in a burst
    * thousands of them wait at once, each kept by the collector. Watchers are
    * told in the cause of the work that made the call, which the answer's own
-   * turn does not carry.
+   * turn does not carry: it is held as the call goes out.
    */
   private run(expression: string, shownFrom: number, guarded: boolean): Promise<OriginBoundEvaluation> {
     const cause = heldCause();
@@ -533,8 +538,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private told(cause: HeldCause, script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
-    const evaluated = this.events.evaluated;
-    if (evaluated !== undefined) inHeldCause(cause, () => evaluated(script, outcome));
+    this.events.evaluated?.(script, outcome, cause);
   }
 
   /**
