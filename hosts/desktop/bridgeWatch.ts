@@ -246,18 +246,24 @@ export class BridgeWatch {
       name !== undefined &&
       !('refused' in outcome) &&
       (first.answeredBy.includes(name) || (through !== undefined && through.answeredBy.includes(name)));
-    // Key by key rather than by spreads, which take the engine's slow path on every answer.
-    const record: { -readonly [K in keyof PageCallRecord]: PageCallRecord[K] } = { script };
-    if ('result' in outcome) record.result = outcome.result;
-    else if ('error' in outcome) record.error = outcome.error;
-    else record.refused = outcome.refused;
-    if (name !== undefined) record.function = name;
-    if (first !== undefined) {
-      // One clock read for both links.
-      const now = performance.now();
-      if (answers) record.answers = linkAt(first, now);
-      else record.causedBy = linkAt(first, now);
-      if (through !== undefined) record.through = linkAt(through, now);
+    // One clock read for both links.
+    const now = first === undefined ? 0 : performance.now();
+    // The usual answer is written out whole, its name the catalogue's own text rather than a copy kept
+    // with every event; the rest key by key, not by spreads, which take the engine's slow path.
+    let record: { -readonly [K in keyof PageCallRecord]: PageCallRecord[K] };
+    if ('result' in outcome && answers && through === undefined) {
+      record = { script, result: outcome.result, function: first.answeredBy[first.answeredBy.indexOf(name)] ?? name, answers: linkAt(first, now) };
+    } else {
+      record = { script };
+      if ('result' in outcome) record.result = outcome.result;
+      else if ('error' in outcome) record.error = outcome.error;
+      else record.refused = outcome.refused;
+      if (name !== undefined) record.function = name;
+      if (first !== undefined) {
+        if (answers) record.answers = linkAt(first, now);
+        else record.causedBy = linkAt(first, now);
+        if (through !== undefined) record.through = linkAt(through, now);
+      }
     }
     this.log.emit('pageCall', record);
   }
