@@ -77,7 +77,18 @@ const REMEMBERED_POSTS = 10_000;
 const FORGOTTEN_TOGETHER = 1_000;
 
 /** What a post's text comes to: the type it is dispatched as and what answers it, or why it is dropped. */
-type Told = { readonly type: string; readonly answeredBy: readonly string[] } | { readonly dropped: string };
+type Told = Dispatched | { readonly dropped: string };
+
+interface Dispatched {
+  readonly type: string;
+  readonly answeredBy: readonly string[];
+  /**
+   * The last record made of a post of this text. A game posts the same
+   * text again and again, from the same document: the log keeps each post,
+   * and their records, all alike, are one frozen record kept once.
+   */
+  record: PostRecord | null;
+}
 /**
  * A game posts a few texts again and again, and the shell has decoded each
  * post already: what a short text comes to is remembered (up to this many
@@ -189,7 +200,12 @@ export class BridgeWatch {
       return;
     }
     const answeredBy = told.answeredBy;
-    this.log.fill(place, { text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
+    let record = told.record;
+    if (record === null || record.text !== text || record.origin !== origin || record.isMainFrame !== isMainFrame || record.source !== source) {
+      record = Object.freeze({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
+      told.record = record;
+    }
+    this.log.fill(place, record);
     // The record of its handling is the one remembered: what answers it is known now.
     post.answeredBy = answeredBy;
     this.posts.set(post.seq, post);
@@ -205,7 +221,7 @@ export class BridgeWatch {
     const known = this.told.get(text);
     if (known !== undefined) return known;
     const decoded = decodeBridgeMessage(text, this.optInRoutes);
-    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message) };
+    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message), record: null };
     if (text.length <= TOLD_LENGTH) {
       if (this.told.size >= TOLD_TEXTS) this.told.clear();
       this.told.set(text, told);
