@@ -118,6 +118,8 @@ export class BridgeWatch {
   /** The post whose handling runs now, not yet classified: what it ends at once (a video with nothing to show) is its. */
   private handling: Handling | null = null;
   private readonly told = new Map<string, Told>();
+  /** Short scripts of recent page calls, each kept once: a game is answered with the same few texts again and again. */
+  private readonly scripts = new Map<string, string>();
 
   constructor(
     private readonly log: EventLog,
@@ -229,6 +231,16 @@ export class BridgeWatch {
     return told;
   }
 
+  /** `script`, or the same text of an earlier call if the log already keeps it. */
+  private keptOnce(script: string): string {
+    if (script.length > TOLD_LENGTH) return script;
+    const kept = this.scripts.get(script);
+    if (kept !== undefined) return kept;
+    if (this.scripts.size >= TOLD_TEXTS) this.scripts.clear();
+    this.scripts.set(script, script);
+    return script;
+  }
+
   /** The post of event `seq`, if it is a dispatched post still remembered or the one being handled now. */
   private post(seq: number | undefined): Handling | undefined {
     if (seq === undefined) return undefined;
@@ -252,7 +264,8 @@ export class BridgeWatch {
    * call answers both posts when it is the answer of either: it is the
    * first's ad that earned it, under the second's function.
    */
-  evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
+  evaluated(called: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
+    const script = this.keptOnce(called);
     const name = calledName(script);
     const first = this.post(postOf(cause));
     const through = first === undefined ? undefined : this.post(throughOf(cause));
