@@ -260,12 +260,13 @@ export class BridgeWatch {
 
   /**
    * Called with the cause of the work that made the page call (by default
-   * the work running now), so its cause is the post being answered. Made through a later request's listener or holder, the
-   * call answers both posts when it is the answer of either: it is the
-   * first's ad that earned it, under the second's function.
+   * the work running now), so its cause is the post being answered. Made
+   * through a later request's listener or holder, the call answers both
+   * posts when it is the answer of either: it is the first's ad that earned
+   * it, under the second's function.
    */
-  evaluated(called: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
-    const script = this.keptOnce(called);
+  evaluated(evaluated: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
+    const script = this.keptOnce(evaluated);
     const name = calledName(script);
     const first = this.post(postOf(cause));
     const through = first === undefined ? undefined : this.post(throughOf(cause));
