@@ -79,6 +79,7 @@ export function timeShellWork(host: DesktopHost): { take(): number[] } {
   const session = host.webView.session;
   const dispatch = pipe.dispatch.bind(pipe);
   const send = session.send.bind(session);
+  const sendThen = session.sendThen.bind(session);
   let arrived: bigint | null = null;
   let samples: number[] = [];
   pipe.dispatch = (message) => {
@@ -92,12 +93,20 @@ export function timeShellWork(host: DesktopHost): { take(): number[] } {
     }
     dispatch(message);
   };
-  session.send = (method, params) => {
+  const sent = (method: string): void => {
     if (method === 'Runtime.evaluate' && arrived !== null) {
       samples.push(Number(process.hrtime.bigint() - arrived) / 1e6);
       arrived = null;
     }
+  };
+  session.send = (method, params) => {
+    sent(method);
     return send(method, params);
+  };
+  // Page calls go out this way.
+  session.sendThen = (method, params, onAnswer, onFailure) => {
+    sent(method);
+    return sendThen(method, params, onAnswer, onFailure);
   };
   return {
     take: () => {

@@ -1,8 +1,8 @@
 import { decodeBridgeMessage, type OptInRoutes } from '../../src/app/dispatcher.js';
 import { originMatcher } from '../../src/app/origin.js';
 import type { ToldOutcome } from '../../src/app/pageOutcomes.js';
-import { apart, currentCause, currentThrough, startedBy } from './causes.js';
-import type { EventLog, HostEvent } from './eventLog.js';
+import { apart, currentCause, heldCause, postOf, startedBy, throughOf, type HeldCause } from './causes.js';
+import type { EventLog, Reservation } from './eventLog.js';
 import { answerFunctions } from './messages.js';
 
 /** A post as the event stream carries it. */
@@ -55,6 +55,18 @@ export interface PageCallRecord {
 /** A post's link: its event seq and the milliseconds since it was posted. */
 type Link = { readonly seq: number; readonly ms: number };
 
+/**
+ * A post from its arrival: its event seq, when it came (the clock of the
+ * links), and the page functions that answer it, known once it is classified.
+ */
+interface Handling {
+  readonly seq: number;
+  readonly t: number;
+  answeredBy: readonly string[];
+}
+
+const NONE: readonly string[] = Object.freeze([]);
+
 /** Posts remembered for pairing; an answer to an older one is still shown, without its time. */
 const REMEMBERED_POSTS = 10_000;
 /**
@@ -65,7 +77,18 @@ const REMEMBERED_POSTS = 10_000;
 const FORGOTTEN_TOGETHER = 1_000;
 
 /** What a post's text comes to: the type it is dispatched as and what answers it, or why it is dropped. */
-type Told = { readonly type: string; readonly answeredBy: readonly string[] } | { readonly dropped: string };
+type Told = Dispatched | { readonly dropped: string };
+
+interface Dispatched {
+  readonly type: string;
+  readonly answeredBy: readonly string[];
+  /**
+   * The last record made of a post of this text. A game posts the same
+   * text again and again, from the same document: the log keeps each post,
+   * and their records, all alike, are one frozen record kept once.
+   */
+  record: PostRecord | null;
+}
 /**
  * A game posts a few texts again and again, and the shell has decoded each
  * post already: what a short text comes to is remembered (up to this many
@@ -76,6 +99,9 @@ const TOLD_TEXTS = 64;
 const TOLD_LENGTH = 256;
 
 const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
+const NAME = /^[A-Za-z_$][\w$]*$/;
+/** Longer than any page function's name the bridge calls; a longer one goes by the pattern. */
+const NAME_LENGTH = 64;
 
 /**
  * Watches the bridge for the control interface: tells why a post was dropped
@@ -87,11 +113,13 @@ const CALLED = /^\s*([A-Za-z_$][\w$]*)\(/;
 export class BridgeWatch {
   private isGameOrigin: (origin: string) => boolean;
   /** Dispatched posts by their event seq: when they came, and the page functions that answer them. */
-  private readonly posts = new Map<number, { t: number; answeredBy: readonly string[] }>();
+  private readonly posts = new Map<number, Handling>();
   private readonly fromControl = new Map<string, number>();
   /** The post whose handling runs now, not yet classified: what it ends at once (a video with nothing to show) is its. */
-  private handling: { readonly seq: number; readonly t: number } | null = null;
+  private handling: Handling | null = null;
   private readonly told = new Map<string, Told>();
+  /** Short scripts of recent page calls, each kept once: a game is answered with the same few texts again and again. */
+  private readonly scripts = new Map<string, string>();
 
   constructor(
     private readonly log: EventLog,
@@ -120,6 +148,7 @@ export class BridgeWatch {
   }
 
   private takeFromControl(text: string): boolean {
+    if (this.fromControl.size === 0) return false;
     const count = this.fromControl.get(text);
     if (count === undefined) return false;
     if (count <= 1) this.fromControl.delete(text);
@@ -142,39 +171,46 @@ export class BridgeWatch {
    * its own that each engine message gets.
    */
   arrived(text: string, origin: string, isMainFrame: boolean): () => void {
-    const record = this.log.reserve('post');
-    const t = performance.now();
-    this.handling = { seq: record.seq, t };
+    const place = this.log.reserve('post');
+    const handling: Handling = { seq: place.seq, t: performance.now(), answeredBy: NONE };
+    this.handling = handling;
     // Called in the turn that hands the post to the shell: its handling, and all it leads to, carry the post.
-    startedBy(record.seq);
+    startedBy(place.seq);
     return () => {
       try {
         this.handling = null;
-        this.classify(record, t, text, origin, isMainFrame);
+        this.classify(place, handling, text, origin, isMainFrame);
       } finally {
         // A place left empty would hold back every later event.
-        record({ text, origin, isMainFrame, source: 'page', outcome: 'dropped', reason: 'the host failed to record it', resendable: false });
+        this.log.fill(place, { text, origin, isMainFrame, source: 'page', outcome: 'dropped', reason: 'the host failed to record it', resendable: false });
       }
     };
   }
 
-  private classify(record: (data: PostRecord) => HostEvent, t: number, text: string, origin: string, isMainFrame: boolean): void {
+  private classify(place: Reservation, post: Handling, text: string, origin: string, isMainFrame: boolean): void {
     const source = this.takeFromControl(text) ? 'control' : 'page';
     const fromGame = this.isGameOrigin(origin);
     const resendable = source === 'control' || fromGame;
     // Each record is written out whole: a spread followed by more keys takes the engine's slow path, 1 to 4 µs a post.
     if (!fromGame) {
-      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
+      this.log.fill(place, { text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: `posted from origin ${origin}, not the game's` });
       return;
     }
     const told = this.tell(text);
     if ('dropped' in told) {
-      record({ text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: told.dropped });
+      this.log.fill(place, { text, origin, isMainFrame, source, resendable, outcome: 'dropped', reason: told.dropped });
       return;
     }
     const answeredBy = told.answeredBy;
-    const event = record({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
-    this.posts.set(event.seq, { t, answeredBy });
+    let record = told.record;
+    if (record === null || record.text !== text || record.origin !== origin || record.isMainFrame !== isMainFrame || record.source !== source) {
+      record = Object.freeze({ text, origin, isMainFrame, source, resendable, outcome: 'dispatched', type: told.type, answeredBy });
+      told.record = record;
+    }
+    this.log.fill(place, record);
+    // The record of its handling is the one remembered: what answers it is known now.
+    post.answeredBy = answeredBy;
+    this.posts.set(post.seq, post);
     if (this.posts.size > REMEMBERED_POSTS + FORGOTTEN_TOGETHER) {
       for (const seq of this.posts.keys()) {
         if (this.posts.size <= REMEMBERED_POSTS) break;
@@ -187,7 +223,7 @@ export class BridgeWatch {
     const known = this.told.get(text);
     if (known !== undefined) return known;
     const decoded = decodeBridgeMessage(text, this.optInRoutes);
-    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message) };
+    const told: Told = 'dropped' in decoded ? { dropped: decoded.dropped } : { type: decoded.type, answeredBy: answerFunctions(decoded.type, decoded.message), record: null };
     if (text.length <= TOLD_LENGTH) {
       if (this.told.size >= TOLD_TEXTS) this.told.clear();
       this.told.set(text, told);
@@ -195,11 +231,20 @@ export class BridgeWatch {
     return told;
   }
 
-  /** The post of event `seq` as a link from now, if it is a dispatched post still remembered. */
-  private link(seq: number | undefined): (Link & { readonly answeredBy: readonly string[] }) | undefined {
-    const post = seq === undefined ? undefined : (this.posts.get(seq) ?? (this.handling?.seq === seq ? { ...this.handling, answeredBy: [] } : undefined));
-    if (seq === undefined || post === undefined) return undefined;
-    return { seq, ms: Math.round((performance.now() - post.t) * 10) / 10, answeredBy: post.answeredBy };
+  /** `script`, or the same text of an earlier call if the log already keeps it. */
+  private keptOnce(script: string): string {
+    if (script.length > TOLD_LENGTH) return script;
+    const kept = this.scripts.get(script);
+    if (kept !== undefined) return kept;
+    if (this.scripts.size >= TOLD_TEXTS) this.scripts.clear();
+    this.scripts.set(script, script);
+    return script;
+  }
+
+  /** The post of event `seq`, if it is a dispatched post still remembered or the one being handled now. */
+  private post(seq: number | undefined): Handling | undefined {
+    if (seq === undefined) return undefined;
+    return this.posts.get(seq) ?? (this.handling?.seq === seq ? this.handling : undefined);
   }
 
   /**
@@ -209,33 +254,64 @@ export class BridgeWatch {
    * it belongs to, see sim/heldBy.ts). A request the shell never answers by design has none.
    */
   ended(outcome: ToldOutcome): void {
-    const post = this.link(currentCause());
+    const post = this.post(currentCause());
     this.log.emit('outcome', { ...outcome, ...(post === undefined ? {} : { ends: post.seq }) });
   }
 
   /**
-   * Called in the work that made the page call, so its cause is the post
-   * being answered. Made through a later request's listener or holder, the
-   * call answers both posts when it is the answer of either: it is the
-   * first's ad that earned it, under the second's function.
+   * Called with the cause of the work that made the page call (by default
+   * the work running now), so its cause is the post being answered. Made
+   * through a later request's listener or holder, the call answers both
+   * posts when it is the answer of either: it is the first's ad that earned
+   * it, under the second's function.
    */
-  evaluated(script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
-    const name = CALLED.exec(script)?.[1];
-    const first = this.link(currentCause());
-    const through = first === undefined ? undefined : this.link(currentThrough());
+  evaluated(evaluated: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause = heldCause()): void {
+    const script = this.keptOnce(evaluated);
+    const name = calledName(script);
+    const first = this.post(postOf(cause));
+    const through = first === undefined ? undefined : this.post(throughOf(cause));
     // A refused call reached another document: the request it was for is still waiting for the game's answer.
     const answers =
-      first !== undefined && name !== undefined && !('refused' in outcome) && [first, through].some((post) => post?.answeredBy.includes(name));
-    // Key by key rather than by spreads, which take the engine's slow path on every answer.
-    const record: { -readonly [K in keyof PageCallRecord]: PageCallRecord[K] } = { script };
-    if ('result' in outcome) record.result = outcome.result;
-    else if ('error' in outcome) record.error = outcome.error;
-    else record.refused = outcome.refused;
-    if (name !== undefined) record.function = name;
-    if (first !== undefined) record[answers ? 'answers' : 'causedBy'] = linkOf(first);
-    if (through !== undefined) record.through = linkOf(through);
+      first !== undefined &&
+      name !== undefined &&
+      !('refused' in outcome) &&
+      (first.answeredBy.includes(name) || (through !== undefined && through.answeredBy.includes(name)));
+    // One clock read for both links.
+    const now = first === undefined ? 0 : performance.now();
+    // The usual answer is written out whole, its name the catalogue's own text rather than a copy kept
+    // with every event; the rest key by key, not by spreads, which take the engine's slow path.
+    let record: { -readonly [K in keyof PageCallRecord]: PageCallRecord[K] };
+    if ('result' in outcome && answers && through === undefined) {
+      record = { script, result: outcome.result, function: first.answeredBy[first.answeredBy.indexOf(name)] ?? name, answers: linkAt(first, now) };
+    } else {
+      record = { script };
+      if ('result' in outcome) record.result = outcome.result;
+      else if ('error' in outcome) record.error = outcome.error;
+      else record.refused = outcome.refused;
+      if (name !== undefined) record.function = name;
+      if (first !== undefined) {
+        if (answers) record.answers = linkAt(first, now);
+        else record.causedBy = linkAt(first, now);
+        if (through !== undefined) record.through = linkAt(through, now);
+      }
+    }
     this.log.emit('pageCall', record);
   }
 }
 
-const linkOf = ({ seq, ms }: Link): Link => ({ seq, ms });
+/** A post as a link at `now`: its seq, and the milliseconds since it was posted, to a tenth. */
+const linkAt = (post: Handling, now: number): Link => ({ seq: post.seq, ms: Math.round((now - post.t) * 10) / 10 });
+
+/**
+ * The page function a script calls, when it is a page call of the bridge's
+ * form (`name(...)`). The shell's own calls start with the name, which is
+ * read without the pattern's match array; anything else goes by the pattern.
+ */
+function calledName(script: string): string | undefined {
+  const open = script.indexOf('(');
+  if (open > 0 && open <= NAME_LENGTH) {
+    const name = script.slice(0, open);
+    if (NAME.test(name)) return name;
+  }
+  return CALLED.exec(script)?.[1];
+}

@@ -35,12 +35,30 @@ export function apart<R>(fn: () => R): R {
 
 /** The post of the work running now, if a post started it. */
 export function currentCause(): number | undefined {
-  return causes.getStore()?.post || undefined;
+  return postOf(heldCause());
+}
+
+/** The cause of some work, held for what is told later in another turn; work of no post holds one too. */
+export type HeldCause = Cause;
+
+/** The cause of the work running now. */
+export function heldCause(): HeldCause {
+  return causes.getStore() ?? NONE;
+}
+
+/** The post of a held cause, if a post started that work. */
+export function postOf(cause: HeldCause): number | undefined {
+  return cause.post || undefined;
+}
+
+/** The later request of a held cause whose listener or holder the work reached, if any. */
+export function throughOf(cause: HeldCause): number | undefined {
+  return cause.through;
 }
 
 /** The later request whose listener or holder the work running now reached, when it is not the cause's own. */
 export function currentThrough(): number | undefined {
-  return causes.getStore()?.through;
+  return throughOf(heldCause());
 }
 
 /**

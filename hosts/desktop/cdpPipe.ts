@@ -11,6 +11,14 @@ type Listener = (params: Payload) => void;
 /** One target's commands and events, shaped like Playwright's CDPSession so code written for it keeps working. */
 export interface CdpSession {
   send(method: string, params?: object): Promise<Payload>;
+  /**
+   * What `send(method, params).then(onAnswer, onFailure)` gives, without the
+   * promise between: the handlers run as the answer arrives (in its turn,
+   * not the caller's), and the promise settles with what they return or
+   * throw. For the answers to the page, where each promise made costs its
+   * share of the collector and of every async hook in the process.
+   */
+  sendThen<T>(method: string, params: object | undefined, onAnswer: (result: Payload) => T, onFailure: (error: Error) => T): Promise<T>;
   on(event: string, listener: Listener): void;
   off(event: string, listener: Listener): void;
 }
@@ -24,6 +32,27 @@ interface Pending {
   readonly resolve: (result: Payload) => void;
   readonly reject: (error: Error) => void;
   readonly method: string;
+  /** A `sendThen`'s handlers; null for a plain `send`. */
+  readonly onAnswer: ((result: Payload) => unknown) | null;
+  readonly onFailure: ((error: Error) => unknown) | null;
+}
+
+/** Settles a command's promise with its answer (`ok`) or failure, through its handlers when it has them. */
+function settle(pending: Pending, ok: boolean, value: Payload): void {
+  const handle = ok ? pending.onAnswer : pending.onFailure;
+  if (handle === null) {
+    if (ok) pending.resolve(value);
+    else pending.reject(value as Error);
+    return;
+  }
+  let settled: unknown;
+  try {
+    settled = handle(value);
+  } catch (error) {
+    pending.reject(error as Error);
+    return;
+  }
+  pending.resolve(settled);
 }
 
 /**
@@ -56,18 +85,28 @@ export class CdpPipe {
   /** The session of an attached target (flattened mode), or the browser's for "". */
   session(sessionId: string): CdpSession {
     return {
-      send: (method, params) => this.send(method, params, sessionId),
+      send: (method, params) => this.send(method, params, sessionId, null, null),
+      sendThen: (method, params, onAnswer, onFailure) => this.send(method, params, sessionId, onAnswer, onFailure),
       on: (event, listener) => this.on(sessionId, event, listener),
       off: (event, listener) => this.listeners.get(sessionId)?.get(event)?.delete(listener),
     };
   }
 
-  private send(method: string, params: object | undefined, sessionId: string): Promise<Payload> {
-    if (this.closedBecause !== null) return Promise.reject(new CdpError(`${method}: ${this.closedBecause}`));
+  private send<T>(
+    method: string,
+    params: object | undefined,
+    sessionId: string,
+    onAnswer: ((result: Payload) => T) | null,
+    onFailure: ((error: Error) => T) | null,
+  ): Promise<Payload> {
+    if (this.closedBecause !== null) {
+      const refused = Promise.reject(new CdpError(`${method}: ${this.closedBecause}`));
+      return onAnswer === null ? refused : refused.then(onAnswer, onFailure);
+    }
     const id = this.nextId++;
     const message = sessionId === '' ? { id, method, params } : { id, method, params, sessionId };
     this.out.write(`${JSON.stringify(message)}\0`);
-    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject, method }));
+    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject, method, onAnswer, onFailure }));
   }
 
   private on(sessionId: string, event: string, listener: Listener): void {
@@ -98,8 +137,8 @@ export class CdpPipe {
       const pending = this.pending.get(message.id);
       if (pending === undefined) return;
       this.pending.delete(message.id);
-      if (message.error) pending.reject(new CdpError(`${pending.method}: ${message.error.message}`));
-      else pending.resolve(message.result);
+      if (message.error) settle(pending, false, new CdpError(`${pending.method}: ${message.error.message}`));
+      else settle(pending, true, message.result);
       return;
     }
     const listeners = this.listeners.get(message.sessionId ?? '')?.get(message.method ?? '');
@@ -111,7 +150,7 @@ export class CdpPipe {
   end(reason: string): void {
     if (this.closedBecause !== null) return;
     this.closedBecause = reason;
-    for (const pending of this.pending.values()) pending.reject(new CdpError(`${pending.method}: ${reason}`));
+    for (const pending of this.pending.values()) settle(pending, false, new CdpError(`${pending.method}: ${reason}`));
     this.pending.clear();
   }
 }

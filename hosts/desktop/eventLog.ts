@@ -66,8 +66,12 @@ function cutData(data: unknown): { data: unknown; size: number } | null {
   return cut === null ? null : { data: cut, size };
 }
 
-/** An event whose place in the order is taken and whose data comes a moment later. */
-interface Reserved {
+/** A place in the log's order taken for an event whose data comes a moment later (see `EventLog.reserve`). */
+export interface Reservation {
+  readonly seq: number;
+}
+
+interface Reserved extends Reservation {
   readonly seq: number;
   readonly kind: string;
   readonly at: number;
@@ -95,21 +99,22 @@ export class EventLog {
   }
 
   /**
-   * Takes the next place in the order for an event of `kind` now, and returns
-   * what gives it its data. Events emitted meanwhile are kept and seen only
+   * Takes the next place in the order for an event of `kind` now; `fill`
+   * gives it its data. Events emitted meanwhile are kept and seen only
    * after it, so work that describes what happened can follow the work that
    * mattered (a post's record after the answer has gone out) without the log
    * showing them the other way round. The data must follow within the same
    * turn: until it does, no later event reaches a watcher.
    */
-  reserve(kind: string): ((data: unknown) => HostEvent) & { readonly seq: number } {
+  reserve(kind: string): Reservation {
     const place: Reserved = { seq: ++this.seq, kind, at: Date.now(), event: null };
     this.waiting.push(place);
-    // Unnamed, its work in a method: a loader that names the functions it makes (tsx) would name one per post.
-    return Object.assign((data: unknown) => this.fill(place, data), { seq: place.seq });
+    return place;
   }
 
-  private fill(place: Reserved, data: unknown): HostEvent {
+  /** The reserved place's event with `data`; filled already, the event it was filled with. */
+  fill(reservation: Reservation, data: unknown): HostEvent {
+    const place = reservation as Reserved;
     if (place.event !== null) return place.event;
     place.event = { seq: place.seq, kind: place.kind, data: this.kept(place.seq, data), at: place.at };
     this.release();

@@ -166,7 +166,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}, launch?
       error: reportError,
       note,
       posted: (text, origin, isMainFrame) => watch.arrived(text, origin, isMainFrame),
-      evaluated: (script, outcome) => watch.evaluated(script, outcome),
+      evaluated: (script, outcome, cause) => watch.evaluated(script, outcome, cause),
       decided: (url, isMainFrame, decision) => log.emit('navigation', { url, isMainFrame, decision }),
       screenInput: (payload) => {
         try {

@@ -8,6 +8,7 @@ import {
   type WebViewController,
 } from '../../src/platform/index.js';
 import type { CdpSession } from './cdpPipe.js';
+import { heldCause, type HeldCause } from './causes.js';
 import { BINDINGS, DOCUMENT_SANDBOX, mainWorldScript, SHELL_WORLD, shellWorldScript, WEB_SCHEMES } from './pageScripts.js';
 
 interface ContextInfo {
@@ -28,8 +29,13 @@ export interface WebViewEvents {
    * post costs its answer nothing.
    */
   posted?(text: string, origin: string, isMainFrame: boolean): (() => void) | void;
-  /** A script evaluated in the page, and its outcome; `refused`: it reached a document of another origin and ran nothing. */
-  evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }): void;
+  /**
+   * A script evaluated in the page, and its outcome; `refused`: it reached a
+   * document of another origin and ran nothing. Told in the answer's own
+   * turn: `cause` is the cause of the work that made the call, held as it
+   * was sent.
+   */
+  evaluated?(script: string, outcome: { result: string } | { error: string } | { refused: true }, cause: HeldCause): void;
   /** The navigation filter's decision on a navigation, as it was asked. */
   decided?(url: string, isMainFrame: boolean, decision: NavigationDecision): void;
   /** A click or key on one of the shell's screens, from the shell's world of the main frame. */
@@ -494,36 +500,45 @@ export class ChromiumWebView implements WebViewController {
 
   /**
    * Watchers see `expression` from `shownFrom` on; `guarded`: the guard's
-   * refusal means the document was foreign. One reaction on the command's
-   * answer and no async frames: every answer to the page comes this way, and
-   * in a burst thousands of them wait at once, each kept by the collector.
+   * refusal means the document was foreign. The outcome is made from the
+   * command's answer as it arrives, with no promise between and no async
+   * frames: every answer to the page comes this way, and in a burst
+   * thousands of them wait at once, each kept by the collector. Watchers are
+   * told in the cause of the work that made the call, which the answer's own
+   * turn does not carry: it is held as the call goes out.
    */
   private run(expression: string, shownFrom: number, guarded: boolean): Promise<OriginBoundEvaluation> {
-    const sent = this.session.send('Runtime.evaluate', { expression, returnByValue: true });
+    const cause = heldCause();
     // Encoding the command made the expression one flat text; what watchers see is read out of it, not
     // kept apart as the pieces it was joined from, whose reading would copy a big answer once more.
-    const shown = expression.slice(shownFrom);
-    return sent.then(
+    return this.session.sendThen(
+      'Runtime.evaluate',
+      { expression, returnByValue: true },
       (answer: { result: RemoteValue; exceptionDetails?: ExceptionDetails }): OriginBoundEvaluation => {
+        const shown = expression.slice(shownFrom);
         const details = answer.exceptionDetails;
         if (details === undefined) {
           const result = completionText(answer.result);
-          this.events.evaluated?.(shown, { result });
+          this.told(cause, shown, { result });
           return { evaluated: true, result };
         }
         if (guarded && isForeignDocumentRefusal(details.exception?.value, details.exception?.description)) {
-          this.events.evaluated?.(shown, { refused: true });
+          this.told(cause, shown, { refused: true });
           return { evaluated: false };
         }
         const message = thrownMessage(details);
-        this.events.evaluated?.(shown, { error: message });
+        this.told(cause, shown, { error: message });
         throw new Error(message);
       },
       (error: unknown) => {
-        this.events.evaluated?.(shown, { error: error instanceof Error ? error.message : String(error) });
+        this.told(cause, expression.slice(shownFrom), { error: error instanceof Error ? error.message : String(error) });
         throw error;
       },
     );
+  }
+
+  private told(cause: HeldCause, script: string, outcome: { result: string } | { error: string } | { refused: true }): void {
+    this.events.evaluated?.(script, outcome, cause);
   }
 
   /**

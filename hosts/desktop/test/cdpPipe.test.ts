@@ -73,6 +73,43 @@ describe('the DevTools pipe', () => {
     expect(seen).toEqual(['in a', 'after a', 'in b', 'after b']);
   });
 
+  it.each([
+    ['an answer, made into a value', { id: 1, result: { value: 2 } }, { value: 'made 2' }],
+    ['an answer its handler throws for', { id: 1, result: { value: -1 } }, { error: 'made nothing of -1' }],
+    ['a refusal, made into a value', { id: 1, error: { message: 'no such context' } }, { value: 'told Runtime.evaluate: no such context' }],
+  ])('settles a command sent with handlers with what they make of %s', async (_what, message, expected) => {
+    const { pipe, send } = connected();
+    let handledInItsTurn = false;
+    const made = pipe.session('').sendThen(
+      'Runtime.evaluate',
+      { expression: '1' },
+      (result: { value: number }) => {
+        handledInItsTurn = true;
+        if (result.value < 0) throw new Error(`made nothing of ${result.value}`);
+        return `made ${result.value}`;
+      },
+      (error) => {
+        handledInItsTurn = true;
+        return `told ${error.message}`;
+      },
+    );
+    const settled = made.then((value) => ({ value }), (error: Error) => ({ error: error.message }));
+    send(`${JSON.stringify(message)}\0`);
+    await tick();
+    // Run as the answer was handled, before anything waiting on the promise.
+    expect(handledInItsTurn).toBe(true);
+    await expect(settled).resolves.toEqual(expected);
+  });
+
+  it('hands a command sent with handlers, waiting or later, to its failure handler once the browser is gone', async () => {
+    const { pipe, fromBrowser } = connected();
+    const told = (error: Error): string => `told ${error.message}`;
+    const waiting = pipe.browser.sendThen('Browser.getVersion', undefined, () => 'answered', told);
+    fromBrowser.destroy();
+    await expect(waiting).resolves.toMatch(/^told Browser.getVersion: the browser closed its pipe/);
+    await expect(pipe.browser.sendThen('Page.enable', undefined, () => 'answered', told)).resolves.toMatch(/^told Page.enable: the browser closed its pipe/);
+  });
+
   it('a browser that cannot start says why, in its own words', async () => {
     const broken = join(mkdtempSync(join(tmpdir(), 'quavero-broken-')), 'chromium');
     writeFileSync(broken, '#!/bin/sh\necho "error while loading shared libraries: libnss3.so" >&2\nexit 127\n', { mode: 0o755 });
