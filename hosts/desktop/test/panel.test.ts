@@ -323,6 +323,36 @@ describe("an ad paid through a later request's listener or holder", () => {
   };
   const press = (screen: string, button: string) => panel.locator(`#screens button[data-screen="${screen}"][data-button=${button}]`).click();
   const calls = (name: string) => host.log.since(0, 'pageCall').filter((e) => (e.data as PageCallRecord).function === name).map((e) => e.data as PageCallRecord);
+  /**
+   * Which of `texts` the element draws whole on screen: not cut by the
+   * ellipsis of a column or any box that clips it, nor outside the window.
+   * Runs in the panel.
+   */
+  const drawnTexts = (element: Element, texts: readonly string[]): string[] => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.push(node as Text);
+    const clip = (box: DOMRect, from: Element | null): boolean => {
+      for (let e = from; e !== null; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = e.getBoundingClientRect();
+        if (box.left < r.left - 0.5 || box.right > r.right + 0.5 || box.top < r.top - 0.5 || box.bottom > r.bottom + 0.5) return false;
+      }
+      return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+    };
+    return texts.filter((text) =>
+      nodes.some((node) => {
+        const at = node.data.indexOf(text);
+        if (at === -1) return false;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        const box = range.getBoundingClientRect();
+        return box.width > 0 && clip(box, node.parentElement);
+      }),
+    );
+  };
   const stateOf = (seq: number) => {
     const text = (host.log.since(seq - 1, 'post')[0]!.data as PostRecord).text;
     return panel.locator('#rows .row.kind-post:visible', { hasText: text }).last().locator('.paired, .pending, .ended').textContent();
@@ -380,16 +410,24 @@ describe("an ad paid through a later request's listener or holder", () => {
       // The same rows as a person sees them on smaller screens: the call's row drawn, in sight, with both posts.
       // Searched for, as a person finds the call among the rows.
       await panel.fill('#search', `${row.reward}(`);
-      for (const [width, height] of [[1280, 720], [800, 600]] as const) {
+      for (const [width, height, inRow] of [
+        [1280, 720, [row.reward, `answers #${a}`, `through #${b}`]],
+        // Narrower, the row shows the function and its request; the rest is a click away, in the detail pane.
+        [800, 600, [row.reward, `answers #${a}`]],
+      ] as const) {
         await panel.setViewportSize({ width, height });
-        const found = panel.locator('#rows .row.kind-pageCall:visible .paired', { hasText: `through #${b}` }).last();
+        const found = panel.locator('#rows .row.kind-pageCall:visible', { hasText: `through #${b}` }).last();
         await expect.poll(async () => {
           await found.scrollIntoViewIfNeeded({ timeout: 1_000 }).catch(() => undefined);
-          const box = await found.boundingBox().catch(() => null);
-          // In sight: its whole height on screen, starting on it (the text may run on to an ellipsis at the column's edge).
-          return box !== null && box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x < width;
-        }, SLOW).toBe(true);
+          return found.evaluate(drawnTexts, inRow).catch(() => null);
+        }, SLOW).toEqual(inRow);
         await shot(`9-paid-through-a-later-request-at-${width}x${height}`);
+        await found.click();
+        for (const link of [`its request #${a}`, `through #${b}`]) {
+          const button = panel.locator('#detail button', { hasText: link });
+          await button.scrollIntoViewIfNeeded();
+          expect(await button.evaluate(drawnTexts, [link])).toEqual([link]);
+        }
       }
       await panel.fill('#search', '');
       await panel.setViewportSize({ width: 1500, height: 950 });
