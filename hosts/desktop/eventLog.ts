@@ -72,7 +72,6 @@ export interface Reservation {
 }
 
 interface Reserved extends Reservation {
-  readonly seq: number;
   readonly kind: string;
   readonly at: number;
   event: HostEvent | null;
