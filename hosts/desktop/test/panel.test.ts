@@ -326,13 +326,15 @@ describe("an ad paid through a later request's listener or holder", () => {
   /**
    * Which of `texts` the element draws whole on screen: not cut by the
    * ellipsis of a column or any box that clips it, nor outside the window.
-   * Runs in the panel.
+   * Runs in the panel (its source, as the tests are typed without the DOM).
    */
-  const drawnTexts = (element: Element, texts: readonly string[]): string[] => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const nodes: Text[] = [];
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.push(node as Text);
-    const clip = (box: DOMRect, from: Element | null): boolean => {
+  const drawnTexts = new Function(
+    'element',
+    'texts',
+    `const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.push(node);
+    const unclipped = (box, from) => {
       for (let e = from; e !== null; e = e.parentElement) {
         const style = getComputedStyle(e);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
@@ -341,18 +343,16 @@ describe("an ad paid through a later request's listener or holder", () => {
       }
       return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
     };
-    return texts.filter((text) =>
-      nodes.some((node) => {
-        const at = node.data.indexOf(text);
-        if (at === -1) return false;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + text.length);
-        const box = range.getBoundingClientRect();
-        return box.width > 0 && clip(box, node.parentElement);
-      }),
-    );
-  };
+    return texts.filter((text) => nodes.some((node) => {
+      const at = node.data.indexOf(text);
+      if (at === -1) return false;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const box = range.getBoundingClientRect();
+      return box.width > 0 && unclipped(box, node.parentElement);
+    }));`,
+  ) as (element: unknown, texts: readonly string[]) => string[];
   const stateOf = (seq: number) => {
     const text = (host.log.since(seq - 1, 'post')[0]!.data as PostRecord).text;
     return panel.locator('#rows .row.kind-post:visible', { hasText: text }).last().locator('.paired, .pending, .ended').textContent();
